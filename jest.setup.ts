@@ -1,0 +1,2 @@
+// Test-wide setup for the app's unit tests.
+export {};
