@@ -1,2 +1,27 @@
-// Test-wide setup for the app's unit tests.
-export {};
+// Real local servers answer the app's requests in tests: put Node's fetch back.
+const node = (globalThis as unknown as { __node_fetch: Record<string, unknown> }).__node_fetch;
+for (const [name, value] of Object.entries(node)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+// Unit tests keep the session in memory; each test file gets a fresh store.
+jest.mock('./src/platform/keystore', () => {
+  const { memoryKeyStore } = jest.requireActual('./src/testing/memoryKeyStore');
+  return { keyStore: memoryKeyStore() };
+});
+
+// The vendor push SDK has no place under Jest; tests watch a recording fake of the port.
+jest.mock('./src/platform/push', () => ({
+  push: {
+    setup: jest.fn(async () => undefined),
+    deleteAlias: jest.fn(async () => undefined),
+    setAlias: jest.fn(async () => undefined),
+    addHandlers: jest.fn(),
+  },
+}));
+
+// Safe-area insets come from the native side; under Jest they are fixed.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,21 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+/** Section heading of a card: a small green bar, then the text. */
+export function Title({ text }: { text: string }) {
+  return (
+    <View style={styles.row}>
+      <Image
+        source={require('../../assets/images/perfect_data_title_bar.png')}
+        style={styles.bar}
+      />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  bar: { width: 2, height: 15, marginRight: 6.5 },
+  text: { fontSize: 15, fontWeight: '500', color: '#363636' },
+});

@@ -1,0 +1,61 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { popPage } from '../navigation';
+import { Tappable } from './Tappable';
+
+export interface NavBarProps {
+  title?: string;
+  onSave?: () => void;
+  showBack?: boolean;
+}
+
+/** Top bar over the page's own green band or header image; its texts are white. */
+export function NavBar(props: NavBarProps) {
+  // The bar keeps what it was created with, status-bar height included.
+  const insets = useSafeAreaInsets();
+  const [frozen] = useState(() => ({
+    title: props.title ?? '完善资料',
+    onSave: props.onSave,
+    showBack: props.showBack ?? true,
+    top: insets.top,
+  }));
+  return (
+    <View style={{ paddingTop: frozen.top }} testID="navbar">
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {frozen.showBack ? (
+            <Tappable testID="navbar-back" style={styles.back} onPress={popPage}>
+              <Image
+                source={require('../../assets/images/navbar_back.png')}
+                style={styles.backIcon}
+              />
+              <Text style={styles.text}>返回</Text>
+            </Tappable>
+          ) : null}
+        </View>
+        <Text style={[styles.text, styles.title]} numberOfLines={1} testID="navbar-title">
+          {frozen.title}
+        </Text>
+        <View style={[styles.side, styles.right]}>
+          {frozen.onSave ? (
+            <Tappable testID="navbar-save" onPress={frozen.onSave}>
+              <Text style={styles.text}>保存</Text>
+            </Tappable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  side: { width: 72, flexDirection: 'row' },
+  right: { justifyContent: 'flex-end' },
+  back: { flexDirection: 'row', alignItems: 'center' },
+  backIcon: { width: 10, height: 18, marginRight: 4 },
+  text: { color: '#fff', fontSize: 16 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500' },
+});

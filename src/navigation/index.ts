@@ -1,0 +1,29 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { RouteName, RouteParams } from './routes';
+
+/** The one navigation handle, for code that lives outside screens (request pipeline, timers). */
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+/** Opens a screen as a new page on top of the stack. */
+export function pushPage<N extends RouteName>(name: N, params?: RouteParams[N]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/** Makes `name` the only page on the stack. */
+export function replaceAll<N extends RouteName>(name: N, params?: RouteParams[N]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
+}
+
+/** Closes the current page. */
+export function popPage(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Names of the pages on the stack, bottom first (for tests and debugging). */
+export function stackNames(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}

@@ -1,0 +1,4 @@
+export interface OrientationPort {
+  /** Portrait only, upright and upside-down. */
+  lockPortrait(): Promise<void>;
+}

@@ -1,0 +1,50 @@
+import JPush from 'jpush-react-native';
+
+import type { PushNotification, PushPort } from './types';
+
+// The vendor SDK answers alias calls through one listener, matched by sequence number.
+let sequence = 1;
+const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+let aliasListening = false;
+
+function aliasCall(run: (seq: number) => void): Promise<unknown> {
+  if (!aliasListening) {
+    aliasListening = true;
+    JPush.addTagAliasListener((result) => {
+      const w = waiting.get(result.sequence);
+      if (!w) return;
+      waiting.delete(result.sequence);
+      if (result.code === 0) w.resolve(result);
+      else w.reject(new Error(`alias error ${result.code}`));
+    });
+  }
+  const seq = sequence++;
+  return new Promise((resolve, reject) => {
+    waiting.set(seq, { resolve, reject });
+    run(seq);
+  });
+}
+
+function toNotification(raw: { content?: string } & Record<string, unknown>): PushNotification {
+  return { ...raw, alert: typeof raw.content === 'string' ? raw.content : undefined };
+}
+
+export const push: PushPort = {
+  async setup({ appKey, channel, production, debug }) {
+    JPush.setLoggerEnable(debug);
+    JPush.init({ appKey, channel, production });
+  },
+  async deleteAlias() {
+    await aliasCall((seq) => JPush.deleteAlias({ sequence: seq }));
+  },
+  setAlias(alias) {
+    return aliasCall((seq) => JPush.setAlias({ sequence: seq, alias }));
+  },
+  addHandlers(onReceive, onOpen) {
+    JPush.addNotificationListener((n) => {
+      const note = toNotification(n as unknown as Record<string, unknown>);
+      if (n.notificationEventType === 'notificationOpened') onOpen(note);
+      else onReceive(note);
+    });
+  },
+};

@@ -1,0 +1,21 @@
+/** A notification as the push client delivers it; `alert` is its text. */
+export type PushNotification = Record<string, unknown> & { alert?: string };
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/** The push service client, as far as the app uses it. */
+export interface PushPort {
+  setup(options: PushSetup): Promise<void>;
+  deleteAlias(): Promise<void>;
+  /** Resolves once the push service holds the alias. */
+  setAlias(alias: string): Promise<unknown>;
+  addHandlers(
+    onReceive: (n: PushNotification) => void,
+    onOpen: (n: PushNotification) => void,
+  ): void;
+}

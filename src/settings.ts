@@ -1,0 +1,31 @@
+import { Platform } from 'react-native';
+
+import defaults from '../settings.defaults.json';
+
+// Build settings. Each EXPO_PUBLIC_ variable is inlined by the bundler at build time;
+// an unset one falls back to the default in settings.defaults.json.
+function pick(value: string | undefined, fallback: string): string {
+  return value && value.length > 0 ? value : fallback;
+}
+
+function defaultBaseUrl(): string {
+  // The web export is served by the same origin as the service.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return `${window.location.origin}/api/auntie`;
+  }
+  return defaults.apiBaseUrl;
+}
+
+export const settings = {
+  apiBaseUrl: pick(process.env.EXPO_PUBLIC_API_BASE_URL, defaultBaseUrl()),
+  appVersion: pick(process.env.EXPO_PUBLIC_APP_VERSION, defaults.appVersion),
+  jpushAppKey: pick(process.env.EXPO_PUBLIC_JPUSH_APP_KEY, defaults.jpushAppKey),
+  jpushChannel: pick(process.env.EXPO_PUBLIC_JPUSH_CHANNEL, defaults.jpushChannel),
+  amapKey: pick(process.env.EXPO_PUBLIC_AMAP_KEY, defaults.amapKey),
+  wechatAppId: pick(process.env.EXPO_PUBLIC_WECHAT_APP_ID, defaults.wechatAppId),
+  wechatUniversalLink: pick(
+    process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
+    defaults.wechatUniversalLink,
+  ),
+  downloadUrl: pick(process.env.EXPO_PUBLIC_DOWNLOAD_URL, defaults.downloadUrl),
+};

@@ -1,0 +1,249 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  closeTopDialog,
+  currentOverlay,
+  dismissOverlay,
+  openDialogs,
+  pushDialog,
+  showOverlay,
+  subscribeOverlay,
+  touchesBlocked,
+  type DialogEntry,
+} from './overlay';
+
+export const colorGreen = '#73D657';
+export const color43 = '#434343';
+export const color93 = '#939393';
+export const colorBlack = '#363636';
+
+/** Thin full-width divider. */
+export function line(): React.ReactElement {
+  return <View style={styles.line} />;
+}
+
+export interface toastInterface {
+  kind?: string | null;
+  text?: string | null;
+}
+
+/** Shows a message, a success / error mark or the loading spinner; any other kind dismisses. */
+export function Toast(t: toastInterface): void {
+  const text = t.text ?? undefined;
+  switch (t.kind) {
+    case 'success':
+    case 'error':
+    case 'toast':
+      showOverlay(t.kind, text);
+      break;
+    case 'loading':
+      showOverlay('loading');
+      break;
+    default:
+      dismissOverlay();
+  }
+}
+
+/** Anything that identifies the screen asking; only whether it is still shown matters. */
+export interface ScreenContext {
+  readonly mounted: boolean;
+}
+
+/** Confirm dialog: the action runs once, after the dialog has closed, and only on "确认". */
+export async function ShowDialog(
+  _context: ScreenContext | null,
+  message: string,
+  onConfirm: () => void,
+): Promise<void> {
+  const result = await pushDialog({
+    title: '提示',
+    content: message,
+    barrierDismissible: true,
+    actions: [
+      { label: '取消', result: 'cancel', color: color93 },
+      { label: '确认', result: 'confirm', color: colorGreen },
+    ],
+  });
+  if (result === 'confirm') onConfirm();
+}
+
+function useOverlayVersion() {
+  // Any change of overlay or dialogs redraws the host; the snapshot is a cheap fingerprint.
+  return useSyncExternalStore(subscribeOverlay, snapshot, snapshot);
+}
+
+function snapshot(): string {
+  const o = currentOverlay();
+  return `${o ? o.id : 0}|${openDialogs()
+    .map((d) => d.id)
+    .join(',')}|${touchesBlocked() ? 1 : 0}`;
+}
+
+function DialogView({ dialog }: { dialog: DialogEntry }) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityLabel="关闭"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => {
+          if (dialog.barrierDismissible) dialog.close(undefined);
+        }}
+      />
+      <View style={styles.dialogCentre} pointerEvents="box-none">
+        <View style={styles.dialog} testID="dialog" accessibilityRole="alert">
+          <Text
+            style={[styles.dialogTitle, { textAlign: dialog.titleAlign ?? 'center' }]}
+            testID="dialog-title"
+          >
+            {dialog.title}
+          </Text>
+          <Text style={styles.dialogContent} testID="dialog-content">
+            {dialog.content}
+          </Text>
+          <View style={dialog.actions.some((a) => a.pill) ? styles.pillRow : styles.actionRow}>
+            {dialog.actions.map((a) => (
+              <Pressable
+                key={a.result}
+                testID={`dialog-action-${a.result}`}
+                accessibilityRole="button"
+                style={a.pill ? styles.pill : styles.textButton}
+                onPress={() => {
+                  a.onPress?.();
+                  if (!a.keepOpen) dialog.close(a.result);
+                }}
+              >
+                <Text
+                  style={a.pill ? styles.pillText : { color: a.color ?? colorBlack, fontSize: 15 }}
+                >
+                  {a.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ToastView() {
+  const o = currentOverlay();
+  if (!o) {
+    // A request is starting: no spinner yet, but the screen already takes no touch.
+    return touchesBlocked() ? (
+      <View
+        testID="touch-guard"
+        style={StyleSheet.absoluteFill}
+        onStartShouldSetResponder={() => true}
+      />
+    ) : null;
+  }
+  const mark = o.kind === 'success' ? '✓' : o.kind === 'error' ? '✕' : null;
+  return (
+    <View
+      testID="overlay-mask"
+      style={[StyleSheet.absoluteFill, styles.mask]}
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <View style={styles.toastBox} testID={`toast-${o.kind}`}>
+        {o.kind === 'loading' ? <ActivityIndicator color="#fff" size="large" /> : null}
+        {mark ? <Text style={styles.mark}>{mark}</Text> : null}
+        {o.kind !== 'loading' && o.text ? (
+          <Text style={styles.toastText} testID="toast-text">
+            {o.text}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Installed by the root above every screen: dialogs, then the toast mask over all. */
+export function OverlayHost({ children }: { children: React.ReactNode }) {
+  useOverlayVersion();
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog());
+    const onKey = (e: { key?: string }) => {
+      if (e.key === 'Escape') closeTopDialog();
+    };
+    const doc = (globalThis as { document?: Document }).document;
+    doc?.addEventListener?.('keydown', onKey);
+    return () => {
+      sub.remove();
+      doc?.removeEventListener?.('keydown', onKey);
+    };
+  }, []);
+  return (
+    <View style={styles.fill}>
+      {children}
+      {openDialogs().map((d) => (
+        <DialogView key={d.id} dialog={d} />
+      ))}
+      <ToastView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  line: { height: 1, backgroundColor: '#F8F8F8', marginVertical: 5, alignSelf: 'stretch' },
+  mask: {
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  toastBox: {
+    minWidth: 90,
+    maxWidth: '75%',
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    alignItems: 'center',
+  } as ViewStyle,
+  mark: { color: '#fff', fontSize: 30, marginBottom: 6 },
+  toastText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogCentre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 320,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  } as ViewStyle,
+  dialogTitle: { color: colorBlack, fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  dialogContent: { color: colorBlack, fontSize: 15, lineHeight: 22, marginBottom: 12 },
+  actionRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  pillRow: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 12 },
+  textButton: { paddingHorizontal: 14, paddingVertical: 10 },
+  pill: {
+    backgroundColor: colorGreen,
+    borderRadius: 20,
+    paddingHorizontal: 40,
+    paddingVertical: 10,
+  },
+  pillText: { color: '#fff', fontSize: 15 },
+});

@@ -1,0 +1,303 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Tappable } from '../components/Tappable';
+import { renderApp, store, useService } from '../testing/appHarness';
+import { json, startTestServer } from '../testing/testServer';
+import { navigationRef } from '../navigation';
+import { checkAlies, getTimer, jpush } from '../pages/setJpush';
+import { HttpUtils, httpUrl, NETWORK_MESSAGE } from './http';
+import { Toast } from './config';
+import { currentOverlay } from './overlay';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const ok = (data: unknown) => ({ code: 200, message: '成功', data });
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useService(server.base);
+  server.seen.length = 0;
+  server.handle((_r, res) => json(res, ok({ x: 1 })));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const alive = { mounted: true };
+
+describe('what goes on the wire', () => {
+  test('headers: the bare stored token, or an empty Authorization without one', async () => {
+    await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+    store.data.set('token', 'tok-123');
+    await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, { phone: '1' });
+    const [first, second] = server.seen;
+    expect(first.headers['content-type']).toBe('application/json');
+    expect(first.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(first.headers.authorization).toBe('');
+    expect(second.headers.authorization).toBe('tok-123');
+  });
+
+  test.each([
+    ['no parameters: the a=b default', 'GET', undefined, '/api/auntie/app_editions?a=b'],
+    [
+      'PUT with a list',
+      'PUT',
+      { name: '王 秀兰', introduction: 'a&b', service_categories: [3, 5] },
+      '/api/auntie/app_editions?name=%E7%8E%8B%20%E7%A7%80%E5%85%B0&introduction=a%26b' +
+        '&service_categories%5B%5D=3&service_categories%5B%5D=5',
+    ],
+    [
+      'a none value is the bare name',
+      'GET',
+      { page: 1, status: null },
+      '/api/auntie/app_editions?page=1&status',
+    ],
+    [
+      'a map value',
+      'DELETE',
+      { range: { from: '2026-01-01 08:00', to: 'x' } },
+      '/api/auntie/app_editions?range%5Bfrom%5D=2026-01-01%2008%3A00&range%5Bto%5D=x',
+    ],
+    ['an empty map sends no query', 'GET', {}, '/api/auntie/app_editions'],
+  ])('%s', async (_name, method, parameters, url) => {
+    await HttpUtils.requestHttp(httpUrl.GET_version, alive, () => undefined, {
+      method,
+      parameters,
+    });
+    expect(server.seen[0].method).toBe(method);
+    expect(server.seen[0].url).toBe(url);
+    expect(server.seen[0].body).toBe('');
+  });
+
+  test('path placeholders and an address that already holds a query', async () => {
+    await HttpUtils.requestHttp('/rests/:id?x=1', alive, () => undefined, {
+      parameters: { id: 7 },
+    });
+    expect(server.seen[0].url).toBe('/api/auntie/rests/7?x=1&id=7');
+  });
+
+  test('postHttp sends its data as a JSON body, an empty map by default', async () => {
+    await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {
+      phone: '138',
+      tags: [1, 2],
+    });
+    await HttpUtils.postHttp(httpUrl.POST_bind, alive, () => undefined);
+    expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['POST', '/api/auntie/login', '{"phone":"138","tags":[1,2]}'],
+      ['POST', '/api/auntie/bind/we_chat', '{}'],
+    ]);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['status 201', (res: ServerResponse) => json(res, ok(1), 201)],
+    ['status 500', (res: ServerResponse) => json(res, ok(1), 500)],
+    ['a body that is not JSON', (res: ServerResponse) => res.end('<html>')],
+    ['JSON that is no envelope', (res: ServerResponse) => res.end('[1,2]')],
+  ])('%s is a network failure for every request function', async (_n, answer) => {
+    server.handle((_r, res) => answer(res));
+    const onSuccess = jest.fn();
+    for (const send of [
+      () => HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess),
+      () => HttpUtils.requestHttp2(httpUrl.GET_AuntieSpecifications, alive, onSuccess),
+      () => HttpUtils.postHttp(httpUrl.POST_login, alive, onSuccess, {}),
+    ]) {
+      await send();
+      expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
+    }
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  test('status 201 is reported as statusCode:201', async () => {
+    server.handle((_r, res) => json(res, ok(1), 201));
+    await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+    expect(console.log).toHaveBeenCalledWith('请求出错：Error: statusCode:201');
+  });
+
+  test('no answer within 3 s is a receive time-out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.handle(() => undefined); // holds the request open
+    const onSuccess = jest.fn();
+    const done = HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess);
+    for (let i = 0; i < 20 && server.seen.length === 0; i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(currentOverlay()?.kind).toBe('loading');
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  test('a fault in a screen callback does not leave the spinner up', async () => {
+    await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => {
+      throw new Error('boom');
+    });
+    expect(currentOverlay()).toBeNull();
+  });
+});
+
+describe('envelope dispatch', () => {
+  const send = (envelope: unknown, fn: 1 | 2 = 1, context = alive) => {
+    server.handle((_r, res) => json(res, envelope));
+    const onSuccess = jest.fn();
+    const request =
+      fn === 1
+        ? HttpUtils.requestHttp(httpUrl.GET_info, context, onSuccess)
+        : HttpUtils.requestHttp2(httpUrl.GET_AuntieSpecifications, context, onSuccess);
+    return request.then(() => onSuccess);
+  };
+
+  test('code 200 hands over data, or the whole envelope to requestHttp2', async () => {
+    expect(await send(ok({ a: 1 }))).toHaveBeenCalledWith({ a: 1 });
+    expect(await send({ code: 200, message: 'm' })).toHaveBeenCalledWith(null);
+    expect(await send({ code: 200, message: 'm' }, 2)).toHaveBeenCalledWith({
+      code: 200,
+      message: 'm',
+    });
+    // The callback owns the spinner: nothing is dismissed for it.
+    expect(currentOverlay()?.kind).toBe('loading');
+  });
+
+  test.each([
+    ['a code sent as text', { code: '200', message: '参数错误', data: 1 }, '参数错误'],
+    ['another code', { code: 422, message: '手机号或密码错误' }, '手机号或密码错误'],
+    ['no message', { code: 500 }, undefined],
+  ])('%s is a refusal shown as the service worded it', async (_n, envelope, text) => {
+    const onSuccess = await send(envelope);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text });
+  });
+
+  test.each([427, 428, 432])(
+    'code %i opens the wizard one second later on a screen still shown',
+    async (code) => {
+      await renderApp();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const gone = { mounted: false };
+      await act(() => send({ code, message: '请完善资料' }));
+      await act(() => send({ code, message: '请完善资料' }, 1, gone));
+      expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '请完善资料' });
+      await act(() => jest.advanceTimersByTimeAsync(999));
+      expect(navigationRef.getRootState()!.routes.map((r: { name: string }) => r.name)).toEqual([
+        'root',
+      ]);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      const routes = navigationRef.getRootState()!.routes;
+      expect(routes.map((r: { name: string }) => r.name)).toEqual(['root', 'PerfectData']);
+      expect(routes[1].params).toEqual({ entryCode: code });
+    },
+  );
+});
+
+describe('session end', () => {
+  const signedIn = () => {
+    store.data.set('token', 'secret-token');
+    store.data.set('userId', '1024');
+    store.data.set('Alias', '1024');
+  };
+
+  test.each([
+    ['HTTP 401: silent, the alias stays', 'http', false],
+    ['envelope 401: the message, and the alias is deleted', 'envelope', true],
+  ])('%s', async (_n, kind, aliasDeleted) => {
+    const app = await renderApp();
+    signedIn();
+    const deleteAlias = jest.spyOn(jpush, 'deleteAlias');
+    const timer = checkAlies(() => undefined);
+    server.handle((_r, res) =>
+      kind === 'http' ? json(res, {}, 401) : json(res, { code: 401, message: '登录已过期' }),
+    );
+    const onSuccess = jest.fn();
+    await act(() => HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect([...store.data.keys()]).toEqual([]);
+    expect(timer.running).toBe(false);
+    expect(getTimer()).toBeNull();
+    expect(deleteAlias).toHaveBeenCalledTimes(aliasDeleted ? 1 : 0);
+    expect(app.stack()).toEqual(['login']);
+    expect(currentOverlay()).toEqual(
+      kind === 'http' ? null : expect.objectContaining({ kind: 'toast', text: '登录已过期' }),
+    );
+  });
+
+  test('without a running alias timer the session still ends', async () => {
+    const app = await renderApp();
+    signedIn();
+    server.handle((_r, res) => json(res, {}, 401));
+    await act(() => HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {}));
+    expect(app.stack()).toEqual(['login']);
+    expect(store.data.size).toBe(0);
+  });
+});
+
+test('two requests in flight: the first answer ends the spinner, the second callback still runs', async () => {
+  const held: (() => void)[] = [];
+  server.handle((req, res) => held.push(() => json(res, ok(req.url))));
+  const results: unknown[] = [];
+  const a = HttpUtils.requestHttp('/one', alive, (v) => {
+    Toast({});
+    results.push(v);
+  });
+  const b = HttpUtils.requestHttp('/two', alive, (v) => results.push(v));
+  while (held.length < 2) await new Promise((r) => setImmediate(r));
+  held[0]();
+  await a;
+  expect(currentOverlay()).toBeNull();
+  held[1]();
+  await b;
+  expect(results).toEqual(['/api/auntie/one?a=b', '/api/auntie/two?a=b']);
+});
+
+test('no console line ever holds the token, a password or an SMS code', async () => {
+  store.data.set('token', 'tok-SECRET-9f8e');
+  server.handle((req, res) =>
+    json(res, ok({ api_token: 'tok-SECRET-9f8e', user_id: 7, echo: req.headers.authorization })),
+  );
+  await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {
+    phone: '1',
+    password: 'pw-SECRET',
+  });
+  await HttpUtils.postHttp(httpUrl.POST_code_login, alive, () => undefined, {
+    phone: '1',
+    code: '123456',
+  });
+  await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+  server.handle((_r, res) => json(res, {}, 500));
+  await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+  const printed = (console.log as jest.Mock).mock.calls.flat().map(String).join('\n');
+  expect(printed).toContain('请求地址：【GET  /info】');
+  expect(printed).toContain('响应数据：');
+  for (const secret of ['tok-SECRET-9f8e', 'pw-SECRET', '123456'])
+    expect(printed).not.toContain(secret);
+});
+
+test('a rapid double tap on a control that sends a request sends it once', async () => {
+  render(
+    <Tappable
+      testID="go"
+      onPress={() => HttpUtils.requestHttp(httpUrl.GET_refund, alive, () => undefined)}
+    >
+      <Text>退还保证金</Text>
+    </Tappable>,
+  );
+  fireEvent.press(screen.getByTestId('go'));
+  fireEvent.press(screen.getByTestId('go'));
+  await act(async () => {
+    while (currentOverlay()?.kind !== 'loading') await new Promise((r) => setImmediate(r));
+  });
+  fireEvent.press(screen.getByTestId('go'));
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+  });
+  expect(server.seen.map((s) => s.url)).toEqual(['/api/auntie/payment_orders/margin/refund?a=b']);
+});

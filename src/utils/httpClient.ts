@@ -1,0 +1,63 @@
+/** A small HTTP client over fetch: every status is an answer, bodies come back as text. */
+export interface ClientOptions {
+  baseUrl: string;
+  headers: Record<string, string>;
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+export interface RequestOptions {
+  method: string;
+  headers: Record<string, string>;
+  sendTimeout: number;
+  receiveTimeout: number;
+  body?: string;
+}
+
+export interface Answer {
+  status: number;
+  text: string;
+}
+
+export class TimeoutError extends Error {}
+
+export class HttpClient {
+  constructor(readonly options: ClientOptions) {}
+
+  /**
+   * fetch shows neither the connect nor the send phase. The bodies sent here are small JSON,
+   * out as soon as the exchange starts, so the receive clock runs from the start; the connect
+   * and send limits bound the same window and only shorten it if set lower.
+   */
+  async send(url: string, req: RequestOptions): Promise<Answer> {
+    const controller = new AbortController();
+    let timedOut: string | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = (ms: number, what: string) => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = what;
+        controller.abort();
+      }, ms);
+    };
+    const first = Math.min(req.receiveTimeout, this.options.connectTimeout, req.sendTimeout);
+    arm(first, first === req.receiveTimeout ? 'receiveTimeout' : 'connectTimeout');
+    try {
+      const res = await fetch(url, {
+        method: req.method,
+        headers: { ...this.options.headers, ...req.headers },
+        body: req.body,
+        signal: controller.signal,
+      });
+      // Headers are in; the body gets a fresh receive window.
+      arm(req.receiveTimeout, 'receiveTimeout');
+      const text = await res.text();
+      return { status: res.status, text };
+    } catch (e) {
+      if (timedOut) throw new TimeoutError(timedOut);
+      throw e;
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+}

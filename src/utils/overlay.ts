@@ -1,0 +1,139 @@
+/**
+ * The one toast / loading overlay of the app and the stack of open dialogs.
+ * Plain state with listeners, so the request pipeline and tests can drive it without drawing.
+ */
+export type OverlayKind = 'success' | 'error' | 'toast' | 'loading';
+
+export interface OverlayEntry {
+  kind: OverlayKind;
+  text?: string;
+  id: number;
+}
+
+export interface DialogAction {
+  label: string;
+  result: string;
+  color?: string;
+  /** Drawn as a green pill instead of a text button. */
+  pill?: boolean;
+  /** Keeps the dialog open after the action. */
+  keepOpen?: boolean;
+  onPress?: () => void;
+}
+
+export interface DialogEntry {
+  id: number;
+  title: string;
+  titleAlign?: 'left' | 'center';
+  content: string;
+  actions: DialogAction[];
+  /** Whether a tap outside closes it (with no result). */
+  barrierDismissible: boolean;
+  close: (result?: string) => void;
+}
+
+/** How long a success / error / toast message stays. */
+export const DISPLAY_MS = 1000;
+
+let overlay: OverlayEntry | null = null;
+let dialogs: DialogEntry[] = [];
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+let pendingGuards = 0;
+const listeners = new Set<() => void>();
+
+function emit() {
+  listeners.forEach((l) => l());
+}
+
+export function subscribeOverlay(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function currentOverlay(): OverlayEntry | null {
+  return overlay;
+}
+
+export function openDialogs(): readonly DialogEntry[] {
+  return dialogs;
+}
+
+export function showOverlay(kind: OverlayKind, text?: string): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  overlay = { kind, text, id: nextId++ };
+  if (kind !== 'loading') {
+    hideTimer = setTimeout(() => {
+      hideTimer = null;
+      overlay = null;
+      emit();
+    }, DISPLAY_MS);
+  }
+  emit();
+}
+
+export function dismissOverlay(): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  if (overlay === null) return;
+  overlay = null;
+  emit();
+}
+
+/**
+ * Blocks touches from the moment a request is asked for until its spinner is up, so a
+ * second tap in that gap cannot send the request again. Returns the release.
+ */
+export function holdTouches(): () => void {
+  pendingGuards += 1;
+  let released = false;
+  emit();
+  return () => {
+    if (released) return;
+    released = true;
+    pendingGuards -= 1;
+    emit();
+  };
+}
+
+/** True while the screen below must not react to touches. */
+export function touchesBlocked(): boolean {
+  return overlay !== null || pendingGuards > 0;
+}
+
+export function pushDialog(spec: Omit<DialogEntry, 'id' | 'close'>): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const entry: DialogEntry = {
+      ...spec,
+      id,
+      close: (result?: string) => {
+        if (!dialogs.some((d) => d.id === id)) return;
+        dialogs = dialogs.filter((d) => d.id !== id);
+        emit();
+        resolve(result);
+      },
+    };
+    dialogs = [...dialogs, entry];
+    emit();
+  });
+}
+
+/** Closes the top dialog with no result (the system back action). Returns whether one was open. */
+export function closeTopDialog(): boolean {
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return false;
+  top.close(undefined);
+  return true;
+}
+
+/** Test helper: back to a clean slate. */
+export function resetOverlayForTests(): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  overlay = null;
+  dialogs = [];
+  pendingGuards = 0;
+  emit();
+}

@@ -1,0 +1,58 @@
+import { Platform } from 'react-native';
+
+import { launcher } from './platform/launcher';
+import { settings } from './settings';
+import { colorGreen, Toast } from './utils/config';
+import { HttpUtils, httpUrl } from './utils/http';
+import { pushDialog } from './utils/overlay';
+import { ScreenState } from './utils/screenState';
+import { displayText, textForm } from './utils/text';
+
+export const UPDATE_FALLBACK_TEXT = '您当前版本过低，请下载最新版本安装!';
+
+/** State of the root's home page: holds the app's version and checks it once per start. */
+export class MyAppPage extends ScreenState {
+  readonly version = settings.appVersion;
+
+  constructor(private readonly os: string = Platform.OS) {
+    super();
+  }
+
+  initState(): void {
+    void this.getAppVersion();
+  }
+
+  async getAppVersion(): Promise<void> {
+    if (this.os !== 'android') return;
+    await HttpUtils.requestHttp(httpUrl.GET_version, this, (data) => {
+      Toast({});
+      const payload = (data ?? {}) as Record<string, unknown>;
+      const current = payload.version_number;
+      if (current === null || current === undefined) return;
+      if (textForm(current) === this.version) return;
+      showUpdateDialog(payload);
+    });
+  }
+}
+
+function showUpdateDialog(payload: Record<string, unknown>): void {
+  const url = displayText(payload.url, settings.downloadUrl);
+  void pushDialog({
+    title: '提示',
+    titleAlign: 'left',
+    content: displayText(payload.describe, UPDATE_FALLBACK_TEXT),
+    barrierDismissible: false,
+    actions: [
+      {
+        label: '下载',
+        result: 'download',
+        pill: true,
+        color: colorGreen,
+        keepOpen: true,
+        onPress: () => {
+          launcher.open(url).catch((e: unknown) => console.log('无法打开下载地址：', e));
+        },
+      },
+    ],
+  });
+}
