@@ -1,7 +1,323 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import { Placeholder } from '../components/Placeholder';
+import { Tappable } from '../components/Tappable';
+import { pushPage, replaceAll } from '../navigation';
+import { colorBlack, colorGreen, color93, Toast } from '../utils/config';
+import { HttpUtils, httpUrl } from '../utils/http';
+import { ScreenState, useScreenState } from '../utils/screenState';
+import { openSession } from '../utils/session';
+import { displayText } from '../utils/text';
+
+export interface LoginMode {
+  label: string;
+  isSelected: boolean;
+}
+
+/** The two login modes. Kept by the module, so the mode last chosen survives for the run. */
+export const arr: LoginMode[] = [
+  { label: '手机密码登录', isSelected: true },
+  { label: '验证码登录', isSelected: false },
+];
+
+export const COUNTDOWN_SECONDS = 60;
+
+export class SignUpPage extends ScreenState {
+  phone = '';
+  /** The password in password mode, the SMS code in code mode. */
+  secret = '';
+  key = '';
+  countdown = 0;
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  get codeMode(): boolean {
+    return arr[1].isSelected;
+  }
+
+  initState(): void {
+    this.phone = '';
+    this.secret = '';
+    this.key = '';
+    this.countdown = 0;
+  }
+
+  dispose(): void {
+    this.stopCountdown();
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => {
+      this.phone = text;
+    });
+  }
+
+  setSecret(text: string): void {
+    this.setState(() => {
+      this.secret = text;
+    });
+  }
+
+  loginChange(index: number): void {
+    this.setState(() => {
+      arr.forEach((m, i) => (m.isSelected = i === index));
+      this.secret = '';
+    });
+  }
+
+  codeButtonText(): string {
+    return this.countdown < 1 ? '获取验证码' : `${this.countdown}s后重新获取`;
+  }
+
+  getCode(): void {
+    if (this.phone === '') {
+      Toast({ kind: 'toast', text: '请先输入手机号' });
+      return;
+    }
+    if (this.countdown >= 1) return;
+    void HttpUtils.postHttp(
+      httpUrl.POST_get_verification_code,
+      this,
+      (data) => {
+        Toast({});
+        if (!this.mounted) return;
+        if (this.countdown === 0 && this.phone !== '') this.startCountdown();
+        this.setState(() => {
+          this.key = displayText((data as Record<string, unknown> | null)?.key);
+        });
+      },
+      { phone: this.phone, type: 'auntie_login' },
+    );
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    this.countdown = COUNTDOWN_SECONDS;
+    this.countdownTimer = setInterval(() => {
+      if (this.countdown > 0) {
+        this.setState(() => {
+          this.countdown -= 1;
+        });
+      } else {
+        this.stopCountdown();
+      }
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  async handleLogin(): Promise<void> {
+    const store = await openSession();
+    const onSuccess = (data: unknown) => {
+      Toast({});
+      const payload = (data ?? {}) as Record<string, unknown>;
+      // Stored before the tab frame opens, so its first requests already carry the token.
+      Promise.all([
+        store.setString('token', displayText(payload.api_token)),
+        store.setInt('userId', Number(payload.user_id)),
+      ])
+        .then(() => replaceAll('home'))
+        .catch((e: unknown) => console.log('保存登录信息失败：', e));
+    };
+    if (this.codeMode) {
+      await HttpUtils.postHttp(httpUrl.POST_code_login, this, onSuccess, {
+        phone: this.phone,
+        code: this.secret,
+        key: this.key,
+      });
+    } else {
+      await HttpUtils.postHttp(httpUrl.POST_login, this, onSuccess, {
+        phone: this.phone,
+        password: this.secret,
+      });
+    }
+  }
+
+  private leaveFor(page: 'register' | 'findpwd'): void {
+    this.stopCountdown();
+    this.setState(() => {
+      this.countdown = 0;
+    });
+    pushPage(page);
+  }
+
+  toRegister(): void {
+    this.leaveFor('register');
+  }
+
+  toFindPassword(): void {
+    this.leaveFor('findpwd');
+  }
+}
 
 export function SignUpState() {
-  return <Placeholder title="登录" testID="page-login" />;
+  const state = useScreenState(() => new SignUpPage());
+  const code = state.codeMode;
+  return (
+    <LinearGradient colors={['#9BE584', '#5CCB45']} style={styles.fill} testID="page-login">
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Image source={require('../../assets/auth_logo.png')} style={styles.logo} />
+            <View style={styles.modes}>
+              {arr.map((m, i) => (
+                <Tappable
+                  key={m.label}
+                  testID={`login-mode-${i}`}
+                  accessibilityState={{ selected: m.isSelected }}
+                  style={styles.mode}
+                  onPress={() => state.loginChange(i)}
+                >
+                  <Text style={[styles.modeText, m.isSelected && styles.modeSelected]}>
+                    {m.label}
+                  </Text>
+                  {m.isSelected ? (
+                    <Image
+                      source={require('../../assets/images/icon-line.png')}
+                      style={styles.underline}
+                    />
+                  ) : (
+                    <View style={styles.underline} />
+                  )}
+                </Tappable>
+              ))}
+            </View>
+
+            <View style={styles.label}>
+              <Image source={require('../../assets/auth_phone.png')} style={styles.icon} />
+              <Text style={styles.labelText}>手机号</Text>
+            </View>
+            <TextInput
+              testID="login-phone"
+              style={styles.input}
+              value={state.phone}
+              onChangeText={(t) => state.setPhone(t)}
+              placeholder="请输入手机号"
+              placeholderTextColor={color93}
+              keyboardType="number-pad"
+              autoComplete="tel"
+            />
+
+            <View style={styles.label}>
+              <Image
+                source={
+                  code
+                    ? require('../../assets/icon-code.png')
+                    : require('../../assets/auth_lock.png')
+                }
+                style={styles.icon}
+              />
+              <Text style={styles.labelText}>{code ? '验证码' : '密码'}</Text>
+            </View>
+            <View style={styles.secretRow}>
+              <TextInput
+                testID="login-secret"
+                style={[styles.input, styles.secretInput]}
+                value={state.secret}
+                onChangeText={(t) => state.setSecret(t)}
+                placeholder="请输入"
+                placeholderTextColor={color93}
+                secureTextEntry={!code}
+                keyboardType="default"
+                autoComplete={code ? 'sms-otp' : 'current-password'}
+              />
+              {code ? (
+                <Tappable
+                  testID="login-code-button"
+                  style={styles.codeButton}
+                  onPress={() => state.getCode()}
+                >
+                  <Text style={styles.codeButtonText}>{state.codeButtonText()}</Text>
+                </Tappable>
+              ) : null}
+            </View>
+
+            <Tappable
+              testID="login-submit"
+              style={styles.submit}
+              onPress={() => void state.handleLogin()}
+            >
+              <Text style={styles.submitText}>登录</Text>
+            </Tappable>
+
+            <View style={styles.links}>
+              <Tappable testID="login-register" onPress={() => state.toRegister()}>
+                <Text style={styles.register}>立即注册</Text>
+              </Tappable>
+              <Tappable testID="login-forgot" onPress={() => state.toFindPassword()}>
+                <Text style={styles.forgot}>忘记密码？</Text>
+              </Tappable>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 22,
+    paddingTop: 26,
+    paddingBottom: 20,
+  },
+  logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: 18 },
+  modes: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 14 },
+  mode: { alignItems: 'center', paddingHorizontal: 8, paddingTop: 6 },
+  modeText: { fontSize: 15, color: color93 },
+  modeSelected: { color: colorBlack, fontWeight: '600' },
+  underline: { width: 20, height: 3, marginTop: 6 },
+  label: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 6 },
+  icon: { width: 16, height: 16, marginRight: 6 },
+  labelText: { fontSize: 14, color: colorBlack },
+  input: {
+    height: 42,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+    fontSize: 15,
+    color: colorBlack,
+    paddingHorizontal: 2,
+  },
+  secretRow: { flexDirection: 'row', alignItems: 'center' },
+  secretInput: { flex: 1 },
+  codeButton: {
+    marginLeft: 10,
+    backgroundColor: colorGreen,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    height: 32,
+    justifyContent: 'center',
+  },
+  codeButtonText: { color: '#fff', fontSize: 13 },
+  submit: {
+    marginTop: 28,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colorGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  register: { color: colorGreen, fontSize: 14 },
+  forgot: { color: color93, fontSize: 14 },
+});

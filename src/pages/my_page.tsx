@@ -1,7 +1,228 @@
 import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Placeholder } from '../components/Placeholder';
+import { Tappable } from '../components/Tappable';
+import { Title } from '../components/Title';
+import { pushPage } from '../navigation';
+import { color93, colorBlack, colorGreen, ShowDialog, Toast } from '../utils/config';
+import { eventBus, hasNew } from '../utils/eventBus';
+import { HttpUtils, httpUrl } from '../utils/http';
+import { ScreenState, useScreenState } from '../utils/screenState';
+import { displayText, textForm } from '../utils/text';
+
+export const CREDIT_HINT =
+  '提示：起始分90，每完成一单增加0.5分，一个 差评扣5分。根据信用分进行推单，信用分越高单子越多';
+export const REFUND_QUESTION = '确定要退还保证金吗？';
+/** Pause between the refund's success toast and the reload of the profile. */
+export const RELOAD_DELAY_MS = 1000;
+
+export class MyState extends ScreenState {
+  profile: Record<string, unknown> = {};
+  /** 0 means nothing unread; anything else, an absent value included, shows the dot. */
+  unreadMark: unknown = 0;
+  private subscription: { cancel(): void } | null = null;
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  initState(): void {
+    this.subscription = eventBus.on(hasNew, (e) =>
+      this.setState(() => {
+        this.unreadMark = e.newsFlag;
+      }),
+    );
+    void this.getInfo();
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+  }
+
+  get showsDot(): boolean {
+    return this.unreadMark !== 0;
+  }
+
+  /** The deposit is unpaid exactly when its text is "0" (so "0.00" and an absent one are not). */
+  get depositUnpaid(): boolean {
+    return textForm(this.profile.margin) === '0';
+  }
+
+  getInfo(): Promise<void> {
+    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
+      console.log(textForm(data));
+      Toast({});
+      if (!this.mounted) return;
+      const payload = (data ?? {}) as Record<string, unknown>;
+      this.setState(() => {
+        this.profile = payload;
+        this.unreadMark = payload.is_news;
+      });
+    });
+  }
+
+  handleRefund(): Promise<void> {
+    return ShowDialog(this, REFUND_QUESTION, () => {
+      void HttpUtils.requestHttp(httpUrl.GET_refund, this, () => {
+        Toast({ kind: 'success', text: '退还成功' });
+        if (!this.mounted) return;
+        this.reloadTimer = setTimeout(() => {
+          this.reloadTimer = null;
+          if (this.mounted) void this.getInfo();
+        }, RELOAD_DELAY_MS);
+      });
+    });
+  }
+
+  payDeposit(): void {
+    pushPage('PerfectData', { entryCode: 428 });
+  }
+}
+
+const MENU = [
+  {
+    id: 'financial',
+    label: '财务管理',
+    icon: require('../../assets/images/my_menu_1.png'),
+    open: () => pushPage('finacialManagement'),
+  },
+  {
+    id: 'recommend',
+    label: '推荐',
+    icon: require('../../assets/images/my_menu_2.png'),
+    open: () => pushPage('recommend'),
+  },
+  {
+    id: 'plan',
+    label: '休息计划',
+    icon: require('../../assets/images/icon-plan.png'),
+    open: () => pushPage('breakPlan'),
+  },
+];
 
 export function My() {
-  return <Placeholder title="我的" testID="page-my" />;
+  const state = useScreenState(() => new MyState());
+  const { width } = useWindowDimensions();
+  const headerHeight = (width * 355) / 750;
+  const p = state.profile;
+  const avatar = p.avatar === null || p.avatar === undefined ? null : textForm(p.avatar);
+  return (
+    <View style={styles.fill} testID="page-my">
+      <View style={[styles.header, { height: headerHeight }]}>
+        <Image
+          testID="my-avatar"
+          source={avatar ? { uri: avatar } : require('../../assets/avatar.png')}
+          style={styles.avatar}
+          resizeMode="cover"
+        />
+        <Text style={styles.name} testID="my-name">
+          {displayText(p.name)}
+        </Text>
+        <Tappable
+          testID="my-settings"
+          accessibilityLabel="设置"
+          style={[styles.corner, styles.left]}
+          onPress={() => pushPage('myData')}
+        >
+          <Image source={require('../../assets/images/my_set.png')} style={styles.cornerIcon} />
+        </Tappable>
+        <Tappable
+          testID="my-messages"
+          accessibilityLabel="消息"
+          style={[styles.corner, styles.right]}
+          onPress={() => pushPage('news')}
+        >
+          <Image source={require('../../assets/images/msg.png')} style={styles.cornerIcon} />
+          {state.showsDot ? (
+            <Image
+              testID="my-unread-dot"
+              source={require('../../assets/images/msg_dot.png')}
+              style={styles.dot}
+            />
+          ) : null}
+        </Tappable>
+      </View>
+      <ScrollView
+        style={[styles.cards, { marginTop: -headerHeight * 0.16 }]}
+        contentContainerStyle={styles.cardsContent}
+      >
+        <View style={styles.card}>
+          <Title text="我的信用分" />
+          <Text style={styles.big} testID="my-credit">
+            {displayText(p.credit_score, '0')}
+          </Text>
+          <Text style={styles.hint}>{CREDIT_HINT}</Text>
+        </View>
+        <View style={styles.card}>
+          <Title text="我的保证金" />
+          <Text style={styles.big} testID="my-margin">
+            {`¥${displayText(p.margin, '0')}`}
+          </Text>
+          <Tappable
+            testID="my-deposit-button"
+            style={styles.pill}
+            onPress={() => (state.depositUnpaid ? state.payDeposit() : void state.handleRefund())}
+          >
+            <Text style={styles.pillText}>{state.depositUnpaid ? '上交保证金' : '退还保证金'}</Text>
+          </Tappable>
+        </View>
+        <View style={styles.card}>
+          <Title text="常用功能" />
+          {MENU.map((m) => (
+            <Tappable key={m.id} testID={`my-menu-${m.id}`} style={styles.row} onPress={m.open}>
+              <Image source={m.icon} style={styles.rowIcon} />
+              <Text style={styles.rowLabel}>{m.label}</Text>
+              <Image
+                source={require('../../assets/images/my_menu_arrow.png')}
+                style={styles.arrow}
+              />
+            </Tappable>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F5F5F5' },
+  header: {
+    backgroundColor: colorGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 24,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: '#fff',
+    backgroundColor: '#EDEDED',
+  },
+  name: { color: '#fff', fontWeight: 'bold', fontSize: 16, marginTop: 8, minHeight: 20 },
+  corner: { position: 'absolute', top: 12, padding: 6 },
+  left: { left: 10 },
+  right: { right: 10 },
+  cornerIcon: { width: 22, height: 22 },
+  dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
+  cards: { flex: 1 },
+  cardsContent: { paddingHorizontal: 12, paddingBottom: 20 },
+  card: { backgroundColor: '#fff', borderRadius: 10, padding: 15, marginBottom: 12 },
+  big: { fontSize: 30, fontWeight: 'bold', color: colorGreen, textAlign: 'center' },
+  hint: { fontSize: 12, color: color93, textAlign: 'center', marginTop: 8, lineHeight: 18 },
+  pill: {
+    alignSelf: 'center',
+    marginTop: 12,
+    backgroundColor: colorGreen,
+    borderRadius: 18,
+    paddingHorizontal: 30,
+    height: 36,
+    justifyContent: 'center',
+  },
+  pillText: { color: '#fff', fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  rowIcon: { width: 20, height: 20, marginRight: 10 },
+  rowLabel: { flex: 1, fontSize: 15, color: colorBlack },
+  arrow: { width: 8, height: 14 },
+});

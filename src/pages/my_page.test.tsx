@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { navigationRef } from '../navigation';
+import { renderApp, store, useService } from '../testing/appHarness';
+import { json, startTestServer } from '../testing/testServer';
+import { OverlayHost } from '../utils/config';
+import { eventBus, hasNew } from '../utils/eventBus';
+import { currentOverlay } from '../utils/overlay';
+import { My } from './my_page';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let profile: Record<string, unknown>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useService(server.base);
+  store.data.set('token', 't');
+  server.seen.length = 0;
+  profile = { name: '王秀兰', credit_score: 90.5, margin: 200, is_news: 0 };
+  server.handle((req, res) => {
+    if (req.url.includes('/refund')) return json(res, { code: 200, message: '退还成功', data: {} });
+    json(res, { code: 200, message: 'ok', data: profile });
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+  });
+const hidden = { includeHiddenElements: true };
+const text = (id: string) => screen.getByTestId(id, hidden);
+const paths = () => server.seen.map((s) => s.url.replace('/api/auntie', '').split('?')[0]);
+
+async function openTab() {
+  const view = render(
+    <OverlayHost>
+      <My />
+    </OverlayHost>,
+  );
+  await settle();
+  return view;
+}
+
+test('before the first answer: score 0, ¥0, the refund button, no name', () => {
+  server.handle(() => undefined);
+  render(<My />);
+  expect(text('my-credit')).toHaveTextContent('0');
+  expect(text('my-margin')).toHaveTextContent('¥0');
+  expect(text('my-deposit-button')).toHaveTextContent('退还保证金');
+  expect(text('my-name')).toHaveTextContent('');
+});
+
+test.each([
+  [0, '¥0', '上交保证金'],
+  ['0', '¥0', '上交保证金'],
+  ['0.00', '¥0.00', '退还保证金'],
+  [200, '¥200', '退还保证金'],
+  [undefined, '¥0', '退还保证金'],
+])('margin %p shows %s and %s', async (margin, shown, button) => {
+  profile = { ...profile, margin };
+  await openTab();
+  expect(text('my-margin')).toHaveTextContent(shown);
+  expect(text('my-deposit-button')).toHaveTextContent(button);
+  expect(text('my-name')).toHaveTextContent('王秀兰');
+  expect(text('my-credit')).toHaveTextContent('90.5');
+});
+
+test.each([
+  [0, false],
+  [1, true],
+  [undefined, true],
+])('is_news %p: dot %p; a hasNew 0 takes it away at once', async (isNews, dot) => {
+  profile = { ...profile, is_news: isNews };
+  await openTab();
+  expect(screen.queryByTestId('my-unread-dot', hidden) !== null).toBe(dot);
+  await act(async () => {
+    eventBus.fire(new hasNew(3));
+    await Promise.resolve();
+  });
+  expect(screen.queryByTestId('my-unread-dot', hidden)).not.toBeNull();
+  await act(async () => {
+    eventBus.fire(new hasNew(0));
+    await Promise.resolve();
+  });
+  expect(screen.queryByTestId('my-unread-dot', hidden)).toBeNull();
+});
+
+test('refund: cancelling sends nothing; confirming refunds and reloads one second later', async () => {
+  await openTab();
+  fireEvent.press(text('my-deposit-button'));
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-cancel')));
+  await settle();
+  expect(paths()).toEqual(['/info']);
+
+  profile = { ...profile, margin: 0 };
+  fireEvent.press(text('my-deposit-button'));
+  expect(screen.getByTestId('dialog-content')).toHaveTextContent('确定要退还保证金吗？');
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await settle();
+  expect(currentOverlay()).toMatchObject({ kind: 'success', text: '退还成功' });
+  expect(paths()).toEqual(['/info', '/payment_orders/margin/refund']);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await settle();
+  expect(paths()).toEqual(['/info', '/payment_orders/margin/refund', '/info']);
+  expect(text('my-deposit-button')).toHaveTextContent('上交保证金');
+});
+
+test('leaving the tab within that second: no reload; a refused refund: no reload', async () => {
+  const view = await openTab();
+  fireEvent.press(text('my-deposit-button'));
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await settle();
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  expect(paths()).toEqual(['/info', '/payment_orders/margin/refund']);
+
+  server.handle((req, res) =>
+    req.url.includes('/refund')
+      ? json(res, { code: 422, message: '暂无可退还的保证金' })
+      : json(res, { code: 200, message: 'ok', data: profile }),
+  );
+  server.seen.length = 0;
+  await openTab();
+  fireEvent.press(text('my-deposit-button'));
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await settle();
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  expect(currentOverlay()).toBeNull();
+  expect(paths()).toEqual(['/info', '/payment_orders/margin/refund']);
+});
+
+test.each([
+  ['my-settings', 'myData', undefined],
+  ['my-messages', 'news', undefined],
+  ['my-menu-financial', 'finacialManagement', undefined],
+  ['my-menu-recommend', 'recommend', undefined],
+  ['my-menu-plan', 'breakPlan', undefined],
+  ['my-deposit-button', 'PerfectData', { entryCode: 428 }],
+])('%s opens %s', async (control, route, params) => {
+  profile = { ...profile, margin: 0 };
+  const app = await renderApp();
+  fireEvent.press(screen.getByTestId('tab-3'));
+  await settle();
+  fireEvent.press(text(control));
+  await settle();
+  const routes = navigationRef.getRootState()!.routes;
+  expect(app.stack()).toEqual(['root', route]);
+  expect(routes[1].params).toEqual(params);
+});

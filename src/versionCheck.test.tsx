@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { launcher } from './platform/launcher';
+import { settings } from './settings';
+import { store, useService } from './testing/appHarness';
+import { json, startTestServer } from './testing/testServer';
+import { OverlayHost } from './utils/config';
+import { closeTopDialog, openDialogs } from './utils/overlay';
+import { MyAppPage, UPDATE_FALLBACK_TEXT } from './versionCheck';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useService(server.base);
+  store.data.clear();
+  server.seen.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function check(payload: unknown, os = 'android') {
+  server.handle((_r, res) => json(res, { code: 200, message: 'ok', data: payload }));
+  render(<OverlayHost>{null}</OverlayHost>);
+  await act(() => new MyAppPage(os).getAppVersion());
+}
+
+test.each([
+  ['the same version', { version_number: '1.0.9', describe: 'x', url: 'y' }],
+  ['no version', { describe: 'x' }],
+  ['a version of none', { version_number: null }],
+])('%s: no dialog', async (_n, payload) => {
+  await check(payload);
+  expect(server.seen.map((s) => s.url)).toEqual(['/api/auntie/app_editions?a=b']);
+  expect(openDialogs()).toHaveLength(0);
+});
+
+test.each(['1.1.0', '1.0.8', 109])(
+  'version %p differs: the dialog stays, "下载" opens the url',
+  async (v) => {
+    const open = jest.spyOn(launcher, 'open').mockResolvedValue(undefined);
+    await check({ version_number: v, describe: '修复了若干问题', url: 'https://dl.example/v.apk' });
+    expect(screen.getByTestId('dialog-content')).toHaveTextContent('修复了若干问题');
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-action-download'));
+    expect(open).toHaveBeenCalledWith('https://dl.example/v.apk');
+    expect(openDialogs()).toHaveLength(1);
+    // Only the system back action closes it.
+    act(() => void closeTopDialog());
+    expect(openDialogs()).toHaveLength(0);
+  },
+);
+
+test('without describe and url: the fallback text and the fallback address', async () => {
+  const open = jest.spyOn(launcher, 'open').mockResolvedValue(undefined);
+  await check({ version_number: '2.0.0' });
+  expect(screen.getByTestId('dialog-content')).toHaveTextContent(UPDATE_FALLBACK_TEXT);
+  fireEvent.press(screen.getByTestId('dialog-action-download'));
+  expect(open).toHaveBeenCalledWith(settings.downloadUrl);
+  act(() => void closeTopDialog());
+});
+
+test.each(['ios', 'web'])('on %s no version request is sent', async (os) => {
+  await check({ version_number: '9.9.9' }, os);
+  expect(server.seen).toHaveLength(0);
+  expect(openDialogs()).toHaveLength(0);
+});
