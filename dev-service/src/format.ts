@@ -1,0 +1,39 @@
+// Moments are shown in China Standard Time whatever the host's zone is.
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in China Standard Time. */
+export function formatMoment(ms: number, withSeconds = true): string {
+  const d = new Date(ms + CST_OFFSET_MS);
+  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  const time = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  return withSeconds ? `${date} ${time}:${pad(d.getUTCSeconds())}` : `${date} ${time}`;
+}
+
+/** Cents as a JSON number of yuan: 20000 → 200, 4250 → 42.5. */
+export function yuan(cents: number): number {
+  return cents / 100;
+}
+
+/** Cents as a two-decimal text: 12850 → "128.50". */
+export function yuanText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/** "13912345678" → "139****5678". */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+/** Great-circle distance in kilometres, two decimals. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return Math.round(6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a))) * 100) / 100;
+}

@@ -1,0 +1,108 @@
+import { newCodeKey, newSmsCode, sameText } from './auth';
+import { business } from './config';
+import type { Db } from './db';
+import { codes, Refusal } from './envelope';
+
+export const codeTypes = ['auntie_login', 'auntie_registered', 'auntie_reset_password'] as const;
+export type CodeType = (typeof codeTypes)[number];
+
+export function isCodeType(value: string): value is CodeType {
+  return (codeTypes as readonly string[]).includes(value);
+}
+
+interface CodeRow {
+  id: number;
+  key: string;
+  phone: string;
+  type: string;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  failed_attempts: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Makes a new code for phone and type, superseding any unused one; refuses within the resend interval. */
+export function issueCode(
+  db: Db,
+  phone: string,
+  type: CodeType,
+  now: number,
+): { key: string; code: string } {
+  return db.transaction(() => {
+    const last = db
+      .prepare(
+        'SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      )
+      .get(phone, type) as { created_at: number } | undefined;
+    if (last && now - last.created_at < business.smsResendMs) {
+      throw new Refusal(codes.tooFrequent, '验证码发送过于频繁，请稍后再试');
+    }
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - DAY);
+    db.prepare(
+      'UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL AND expires_at > ?',
+    ).run(now, phone, type, now);
+    const key = newCodeKey();
+    const code = newSmsCode();
+    db.prepare(
+      'INSERT INTO sms_codes (key, phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(key, phone, type, code, now, now + business.smsCodeTtlMs);
+    return { key, code };
+  })();
+}
+
+/**
+ * Uses up the code bound to `key` when it matches phone, type and digits and is still fresh.
+ * A wrong guess counts against the code; after a few the code is dead. Call inside a transaction
+ * that commits even when this answers false, or the count is lost.
+ */
+export function consumeCode(
+  db: Db,
+  attempt: { phone: string; type: CodeType; key: string; code: string },
+  now: number,
+): boolean {
+  if (!attempt.key) return false;
+  const row = db.prepare('SELECT * FROM sms_codes WHERE key = ?').get(attempt.key) as
+    CodeRow | undefined;
+  if (
+    !row ||
+    row.phone !== attempt.phone ||
+    row.type !== attempt.type ||
+    row.used_at !== null ||
+    now >= row.expires_at ||
+    row.failed_attempts >= business.smsMaxAttempts
+  ) {
+    return false;
+  }
+  if (!sameText(row.code, attempt.code)) {
+    db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(
+      row.id,
+    );
+    return false;
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  return true;
+}
+
+export function lastCode(
+  db: Db,
+  phone: string,
+  type: CodeType | null,
+): { code: string; key: string; type: string } | null {
+  const row = (
+    type
+      ? db
+          .prepare(
+            'SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+          )
+          .get(phone, type)
+      : db
+          .prepare(
+            'SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+          )
+          .get(phone)
+  ) as CodeRow | undefined;
+  return row ? { code: row.code, key: row.key, type: row.type } : null;
+}

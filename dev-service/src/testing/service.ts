@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../app';
+
+export const demoPhone = '13800138000';
+export const demoPassword = 'velmora123';
+
+export interface Answer {
+  status: number;
+  text: string;
+  /** The decoded envelope; null when the body is not JSON. */
+  json: { code: number; message: string; data: any } | null;
+}
+
+export interface RequestOptions {
+  method?: string;
+  token?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as is, with `contentType`. */
+  raw?: string;
+  contentType?: string | null;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  base: string;
+  dbPath: string;
+  logs: string[];
+  /** Moves the service's clock. */
+  advance(ms: number): void;
+  request(pathAndQuery: string, options?: RequestOptions): Promise<Answer>;
+  /** A request under /api/auntie, as the app sends it. */
+  api(pathAndQuery: string, options?: RequestOptions): Promise<Answer>;
+  /** POST JSON to a /dev/ route and return the envelope's data, failing loudly on a refusal. */
+  dev(route: string, body?: unknown): Promise<any>;
+  login(phone?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
+}
+
+export async function startService(
+  options: AppOptions & { startAt?: number } = {},
+): Promise<Service> {
+  let clock = options.startAt ?? Date.UTC(2025, 2, 5, 1, 30);
+  const logs: string[] = [];
+  const dir = tempDir();
+  const dbPath = options.dbPath ?? path.join(dir, 'velmora.sqlite');
+  const app = await buildApp({
+    webDir: path.join(dir, 'no-web-export'),
+    demoPhone,
+    demoPassword,
+    ...options,
+    dbPath,
+    now: () => clock,
+    log: (line) => logs.push(line),
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const request = async (pathAndQuery: string, o: RequestOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = {
+      'X-Requested-With': 'XMLHttpRequest',
+      Authorization: o.token ?? '',
+    };
+    if (o.contentType !== null) headers['Content-Type'] = o.contentType ?? 'application/json';
+    const payload = o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
+    // fetch labels a string body text/plain by itself; bytes go out without a type.
+    const body =
+      payload !== undefined && o.contentType === null ? new TextEncoder().encode(payload) : payload;
+    const res = await fetch(address + pathAndQuery, {
+      method: o.method ?? (body ? 'POST' : 'GET'),
+      headers,
+      body,
+    });
+    const text = await res.text();
+    let json: Answer['json'] = null;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = null;
+    }
+    return { status: res.status, text, json };
+  };
+
+  const service: Service = {
+    app,
+    base: address,
+    dbPath,
+    logs,
+    advance: (ms) => {
+      clock += ms;
+    },
+    request,
+    api: (p, o) => request(`/api/auntie${p}`, o),
+    dev: async (route, body) => {
+      const answer = await request(`/dev/${route}`, { body: body ?? {} });
+      if (answer.json?.code !== 200) throw new Error(`/dev/${route} refused: ${answer.text}`);
+      return answer.json.data;
+    },
+    login: async (phone = demoPhone, password = demoPassword) => {
+      const answer = await request('/api/auntie/login', { body: { phone, password } });
+      if (answer.json?.code !== 200) throw new Error(`login refused: ${answer.text}`);
+      return answer.json.data.api_token as string;
+    },
+    close: () => app.close(),
+  };
+  return service;
+}
