@@ -3,21 +3,15 @@ import React from 'react';
 
 import { launcher } from './platform/launcher';
 import { settings } from './settings';
-import { store, useService } from './testing/appHarness';
-import { json, startTestServer } from './testing/testServer';
+import { serveForTests, store } from './testing/appHarness';
+import { json } from './testing/testServer';
 import { OverlayHost } from './utils/config';
 import { closeTopDialog, openDialogs } from './utils/overlay';
 import { MyAppPage, UPDATE_FALLBACK_TEXT } from './versionCheck';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serveForTests();
 beforeEach(() => {
-  useService(server.base);
   store.data.clear();
-  server.seen.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, store, useService } from '../testing/appHarness';
-import { json, startTestServer } from '../testing/testServer';
+import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { json } from '../testing/testServer';
 import { replaceAll } from '../navigation';
 import { currentOverlay } from '../utils/overlay';
 import { arr } from './login_page';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serveForTests();
 beforeEach(() => {
-  useService(server.base);
-  server.seen.length = 0;
   arr.forEach((m, i) => (m.isSelected = i === 0));
   server.handle((req, res) => {
     if (req.url.endsWith('/get_verification_code')) {
@@ -34,11 +28,6 @@ async function openLogin() {
   await act(async () => replaceAll('login'));
   return app;
 }
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
-  });
 
 const sent = () =>
   server.seen.map((s) => [s.url.replace('/api/auntie', ''), JSON.parse(s.body || '{}')]);

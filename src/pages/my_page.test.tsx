@@ -2,23 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { navigationRef } from '../navigation';
-import { renderApp, store, useService } from '../testing/appHarness';
-import { json, startTestServer } from '../testing/testServer';
+import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { json } from '../testing/testServer';
 import { OverlayHost } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { currentOverlay } from '../utils/overlay';
 import { My } from './my_page';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = serveForTests();
 let profile: Record<string, unknown>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  useService(server.base);
   store.data.set('token', 't');
-  server.seen.length = 0;
   profile = { name: '王秀兰', credit_score: 90.5, margin: 200, is_news: 0 };
   server.handle((req, res) => {
     if (req.url.includes('/refund')) return json(res, { code: 200, message: '退还成功', data: {} });
@@ -31,11 +25,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
-  });
 const hidden = { includeHiddenElements: true };
 const text = (id: string) => screen.getByTestId(id, hidden);
 const paths = () => server.seen.map((s) => s.url.replace('/api/auntie', '').split('?')[0]);

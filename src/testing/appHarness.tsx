@@ -7,6 +7,9 @@ import { keyStore } from '../platform/keystore';
 import { settings } from '../settings';
 import { HttpUtils } from '../utils/http';
 import { resetOverlayForTests } from '../utils/overlay';
+import { startTestServer, type Handler } from './testServer';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 /** The session store of the tests (the in-memory one from jest.setup). */
 export const store = keyStore as unknown as { data: Map<string, string> };
@@ -26,4 +29,36 @@ export async function renderApp() {
     for (let i = 0; i < 50 && !navigationRef.isReady(); i++) await Promise.resolve();
   });
   return { ...utils, stack: () => stackNames() };
+}
+
+/**
+ * A real test server for the whole file: started once, and before each test the pipeline
+ * points at it with an empty session store and an empty request log.
+ */
+export function serveForTests() {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    useService(server.base);
+    server.seen.length = 0;
+  });
+  return {
+    get base() {
+      return server.base;
+    },
+    get seen() {
+      return server.seen;
+    },
+    handle: (h: Handler) => server.handle(h),
+  };
+}
+
+/** Lets pending answers, timers' follow-ups and redraws run. */
+export function settle() {
+  return act(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+  });
 }

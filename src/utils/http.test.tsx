@@ -4,24 +4,18 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Tappable } from '../components/Tappable';
-import { renderApp, store, useService } from '../testing/appHarness';
-import { json, startTestServer } from '../testing/testServer';
+import { renderApp, serveForTests, store } from '../testing/appHarness';
+import { json } from '../testing/testServer';
 import { navigationRef } from '../navigation';
 import { checkAlies, getTimer, jpush } from '../pages/setJpush';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from './http';
 import { Toast } from './config';
 import { currentOverlay } from './overlay';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = serveForTests();
 const ok = (data: unknown) => ({ code: 200, message: '成功', data });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  useService(server.base);
-  server.seen.length = 0;
   server.handle((_r, res) => json(res, ok({ x: 1 })));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

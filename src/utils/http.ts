@@ -4,7 +4,7 @@ import { pushPage, replaceAll } from '../navigation';
 import { jpush, stopAndForgetTimer } from '../pages/setJpush';
 import { settings } from '../settings';
 import { Toast, type ScreenContext } from './config';
-import { HttpClient } from './httpClient';
+import { HttpClient, type Answer } from './httpClient';
 import { holdTouches } from './overlay';
 import { openSession } from './session';
 import { redactBody, redactParams, textForm } from './text';
@@ -184,18 +184,10 @@ export class HttpUtils {
           sendTimeout: SEND_TIMEOUT_MS,
           receiveTimeout: RECEIVE_TIMEOUT_MS,
         });
-        if (answer.status === 200) {
-          const envelope: unknown = JSON.parse(answer.text);
-          if (!isEnvelope(envelope)) throw new Error('FormatException: not an envelope');
-          if (dispatch === 1) await HttpUtils.reponseStatus(envelope, onSuccess, context);
-          else await HttpUtils.reponseStatus2(envelope, onSuccess, context);
-          logAnswer('返回请求：', answer.text, token);
-        } else if (answer.status === 401) {
-          await HttpUtils.sessionExpired();
-          logAnswer('返回请求：', answer.text, token);
-        } else {
-          throw new Error(`statusCode:${answer.status}`);
-        }
+        const respond = dispatch === 1 ? HttpUtils.reponseStatus : HttpUtils.reponseStatus2;
+        await HttpUtils.handleAnswer(answer, token, '返回请求：', (envelope) =>
+          respond(envelope, onSuccess, context),
+        );
       } catch (e) {
         failed(e);
       }
@@ -225,20 +217,31 @@ export class HttpUtils {
         receiveTimeout: RECEIVE_TIMEOUT_MS,
         body: JSON.stringify(body),
       });
-      if (answer.status === 200) {
-        const envelope: unknown = JSON.parse(answer.text);
-        if (!isEnvelope(envelope)) throw new Error('FormatException: not an envelope');
-        await HttpUtils.reponseStatus(envelope, onSuccess, context);
-        logAnswer('响应数据：', answer.text, token);
-      } else if (answer.status === 401) {
-        await HttpUtils.sessionExpired();
-        logAnswer('响应数据：', answer.text, token);
-      } else {
-        throw new Error(`statusCode:${answer.status}`);
-      }
+      await HttpUtils.handleAnswer(answer, token, '响应数据：', (envelope) =>
+        HttpUtils.reponseStatus(envelope, onSuccess, context),
+      );
     } catch (e) {
       failed(e);
     }
+  }
+
+  /** 200: the envelope goes to its dispatch; 401: the session ends; any other status fails. */
+  private static async handleAnswer(
+    answer: Answer,
+    token: string,
+    label: string,
+    dispatch: (envelope: Record<string, unknown>) => Promise<void>,
+  ): Promise<void> {
+    if (answer.status === 200) {
+      const envelope: unknown = JSON.parse(answer.text);
+      if (!isEnvelope(envelope)) throw new Error('FormatException: not an envelope');
+      await dispatch(envelope);
+    } else if (answer.status === 401) {
+      await HttpUtils.sessionExpired();
+    } else {
+      throw new Error(`statusCode:${answer.status}`);
+    }
+    logAnswer(label, answer.text, token);
   }
 
   /** HTTP 401: the session ends quietly; the push alias stays registered. */
