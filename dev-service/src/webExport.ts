@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from, relative to the repository root. */
-export const exportSources = ['src', 'assets', 'index.ts', 'app.config.ts', 'settings.defaults.json'];
+export const exportSources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'settings.defaults.json',
+];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
