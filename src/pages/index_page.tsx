@@ -69,6 +69,7 @@ export function Index({ initialTab }: { initialTab?: number }) {
               testID={`tab-${n}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: n === state.selectedTab }}
+              aria-selected={n === state.selectedTab}
               style={styles.item}
               onPress={() => state.changeCurrentIndex(n)}
             >

@@ -16,7 +16,8 @@ import { pushPage, replaceAll } from '../navigation';
 import { colorBlack, colorGreen, color93, Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { openSession } from '../utils/session';
+import { openSession, type SessionStore } from '../utils/session';
+import { holdTouches } from '../utils/overlay';
 import { displayText } from '../utils/text';
 
 export interface LoginMode {
@@ -119,7 +120,14 @@ export class SignUpPage extends ScreenState {
   }
 
   async handleLogin(): Promise<void> {
-    const store = await openSession();
+    // No second tap while the store opens: the request's own spinner is not up yet.
+    const release = holdTouches();
+    let store: SessionStore;
+    try {
+      store = await openSession();
+    } finally {
+      release();
+    }
     const onSuccess = (data: unknown) => {
       Toast({});
       const payload = (data ?? {}) as Record<string, unknown>;
@@ -180,6 +188,7 @@ export function SignUpState() {
                   key={m.label}
                   testID={`login-mode-${i}`}
                   accessibilityState={{ selected: m.isSelected }}
+                  aria-selected={m.isSelected}
                   style={styles.mode}
                   onPress={() => state.loginChange(i)}
                 >
@@ -298,7 +307,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   secretRow: { flexDirection: 'row', alignItems: 'center' },
-  secretInput: { flex: 1 },
+  secretInput: { flex: 1, minWidth: 0 },
   codeButton: {
     marginLeft: 10,
     backgroundColor: colorGreen,

@@ -1,0 +1,128 @@
+import { test as base, expect } from '@playwright/test';
+
+import { LocalService, type Scenario } from './service';
+
+export { expect };
+export { DEMO_PASSWORD, DEMO_PHONE } from './service';
+
+// Answers that hand the browser a session token.
+const SIGN_IN_PATHS = /^\/api\/auntie\/(?:verification_code\/)?login$/;
+
+export interface BrowserWatch {
+  /** A value that must never reach the console; session tokens are learnt without this. */
+  keepSecret(value: string): void;
+}
+
+export interface Session {
+  /**
+   * Signs the demo worker in through the API and puts the session into the browser's storage,
+   * where the app keeps it. Call before the first `page.goto`.
+   */
+  seed(): Promise<void>;
+}
+
+interface TestFixtures {
+  /** The data the service starts each test with. */
+  scenario: Scenario;
+  watch: BrowserWatch;
+  session: Session;
+}
+
+interface WorkerFixtures {
+  service: LocalService;
+}
+
+/** Whether a console line shows `secret`; short ones (SMS codes) only as a whole word. */
+function carries(line: string, secret: string): boolean {
+  if (secret.length >= 12) return line.includes(secret);
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(line);
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // Playwright needs an object pattern here, even an empty one.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const service = await LocalService.start();
+      await provide(service);
+      await service.stop();
+    },
+    { scope: 'worker', timeout: 30_000 },
+  ],
+
+  baseURL: async ({ service }, provide) => {
+    await provide(service.origin);
+  },
+
+  scenario: ['onboarded', { option: true }],
+
+  // Every test: its scenario first, then the browser watched for leaked secrets and crashes.
+  watch: [
+    async ({ page, service, scenario }, provide, testInfo) => {
+      await service.reset(scenario);
+
+      const secrets = new Set<string>();
+      const lines: string[] = [];
+      const pageErrors: string[] = [];
+      const tokenReads: Promise<void>[] = [];
+      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+      page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+      page.on('response', (res) => {
+        if (!SIGN_IN_PATHS.test(new URL(res.url()).pathname)) return;
+        tokenReads.push(
+          res.json().then(
+            (body: { data?: { api_token?: unknown } } | null) => {
+              const token = body?.data?.api_token;
+              if (typeof token === 'string' && token !== '') secrets.add(token);
+            },
+            () => undefined,
+          ),
+        );
+      });
+
+      await provide({
+        keepSecret: (value) => {
+          if (value !== '') secrets.add(value);
+        },
+      });
+
+      await Promise.all(tokenReads);
+      const stored = await page
+        .evaluate(() => window.localStorage.getItem('velmora.token'))
+        .catch(() => null);
+      if (stored) secrets.add(stored);
+
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('browser console', { body: lines.join('\n') });
+        await testInfo.attach('service log', { body: service.log() });
+      }
+
+      const hide = (line: string) =>
+        [...secrets].reduce((l, s) => (s.length >= 12 ? l.split(s).join('<secret>') : l), line);
+      const leaks = lines.filter((l) => [...secrets].some((s) => carries(l, s))).map(hide);
+      expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+      expect(leaks, 'console lines showing a token, password or SMS code').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  session: async ({ page, service, watch }, provide) => {
+    await provide({
+      async seed() {
+        const { api_token, user_id } = await service.signIn();
+        watch.keepSecret(api_token);
+        // Once per tab: a reload must not bring back a session the app has ended.
+        await page.addInitScript(
+          ([token, userId]) => {
+            if (window.sessionStorage.getItem('e2e.seeded')) return;
+            window.sessionStorage.setItem('e2e.seeded', '1');
+            window.localStorage.setItem('velmora.token', token);
+            window.localStorage.setItem('velmora.userId', userId);
+          },
+          [api_token, String(user_id)],
+        );
+      },
+    });
+  },
+});
