@@ -39,8 +39,3 @@ export function stopAndForgetTimer(): void {
   timer?.cancel();
   timer = null;
 }
-
-export function describeTimer(): string {
-  if (timer === null) return 'null';
-  return timer.running ? 'Timer(active)' : 'Timer(cancelled)';
-}
