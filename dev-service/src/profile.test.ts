@@ -1,15 +1,8 @@
-import { demoPhone, startService, type Service } from './testing/service';
+import { demoPhone, serviceForTests, startService } from './testing/service';
 
-let s: Service;
+const s = serviceForTests();
 let token: string;
-beforeAll(async () => {
-  s = await startService();
-});
-afterAll(async () => {
-  await s.close();
-});
 beforeEach(async () => {
-  await s.dev('reset', { scenario: 'onboarded' });
   token = await s.login();
 });
 

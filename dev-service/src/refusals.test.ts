@@ -1,15 +1,6 @@
-import { startService, type Answer, type Service } from './testing/service';
+import { serviceForTests, startService, type Answer } from './testing/service';
 
-let s: Service;
-beforeAll(async () => {
-  s = await startService();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await s.dev('reset', { scenario: 'onboarded' });
-});
+const s = serviceForTests();
 
 /** A refusal is still HTTP 200: the app reads any other status as a network failure. */
 function expectRefusal(answer: Answer, code: number) {

@@ -111,3 +111,26 @@ export async function startService(
   };
   return service;
 }
+
+/**
+ * One service for the whole test file, reset to the onboarded demo before each test.
+ * The returned object stands for the running service.
+ */
+export function serviceForTests(): Service {
+  let current: Service | null = null;
+  beforeAll(async () => {
+    current = await startService();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await current!.dev('reset', { scenario: 'onboarded' });
+  });
+  return new Proxy({} as Service, {
+    get: (_target, key) => {
+      if (!current) throw new Error('the test service is not started yet');
+      return current[key as keyof Service];
+    },
+  });
+}
