@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // Device SDKs are reached only through the ports in src/platform/.
 const DEVICE_SDKS = [
   'expo-secure-store',
+  'expo-file-system',
   'expo-location',
   'expo-speech',
   'expo-image-picker',
@@ -20,6 +21,25 @@ const DEVICE_SDKS = [
   'react-native-webview',
 ];
 
+const sdkPaths = DEVICE_SDKS.map((name) => ({
+  name,
+  message: 'Reach device services through their port in src/platform/.',
+}));
+
+// One way to be tapped: the shared Tappable (double-tap guard, role and label).
+const touchPath = {
+  name: 'react-native',
+  importNames: [
+    'Pressable',
+    'Button',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+  ],
+  message: 'Use Tappable or PillButton from src/components/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,18 +47,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: DEVICE_SDKS.map((name) => ({
-            name,
-            message: 'Reach device services through their port in src/platform/.',
-          })),
-        },
-      ],
-    },
+    ignores: ['src/platform/**', 'src/components/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...sdkPaths, touchPath] }] },
+  },
+  {
+    // The shared controls are built on React Native's own; everything else uses them.
+    files: ['src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: sdkPaths }] },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -5,6 +5,15 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.android\\.test\\.tsx?$'],
+      testEnvironment: '<rootDir>/jest/app-env.js',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // What only Android does (the system back action), under React Native's Android modules.
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
       testEnvironment: '<rootDir>/jest/app-env.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
@@ -15,6 +24,13 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // cookie 2 ships ESM only; Jest's module loader needs it in CommonJS.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      // The build scripts, run for real (slow: they export the app).
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.{js,ts}'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -10,6 +10,22 @@ jest.mock('./src/platform/keystore', () => {
   return { keyStore: memoryKeyStore() };
 });
 
+// An installed app: the mark is there unless a test takes it away.
+jest.mock('./src/platform/installMarker', () => {
+  let present = true;
+  return {
+    installMarker: {
+      exists: jest.fn(async () => present),
+      create: jest.fn(async () => {
+        present = true;
+      }),
+      remove: () => {
+        present = false;
+      },
+    },
+  };
+});
+
 // The vendor push SDK has no place under Jest; tests watch a recording fake of the port.
 jest.mock('./src/platform/push', () => ({
   push: {

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChineseDelegate, resolveLocale } from './ChineseControlLocalizations';
 import { navigationRef } from './navigation';
-import type { RouteParams } from './navigation/routes';
+import { route, type ParamsOfTable } from './navigation/routes';
 import { SignUpState } from './pages/login_page';
 import { Index } from './pages/index_page';
 import { PerfectData } from './pages/perfect_data_page';
@@ -26,13 +26,36 @@ import { OverlayHost } from './utils/config';
 import { useScreenState } from './utils/screenState';
 import { MyAppPage } from './versionCheck';
 
-const Stack = createNativeStackNavigator<RouteParams>();
-
 /** The root's home page: the tab frame on the order hall, plus the version check once. */
-export function MyAppState() {
+export function MyAppState(_props: Record<string, never>) {
   useScreenState(() => new MyAppPage());
   return <Index />;
 }
+
+/**
+ * Every screen reachable by name: the seven named routes, spelt as the service world knows
+ * them, and the pages pushed without a name of their own. The navigator maps over it.
+ */
+export const routeTable = {
+  root: route(MyAppState),
+  home: route(Index),
+  PerfectData: route(PerfectData),
+  finacialManagement: route(FinancialManagement),
+  recommend: route(RecomendState),
+  withdraw: route(Withdraw),
+  myData: route(MyData),
+  breakPlan: route(BreakPlanPage),
+  login: route(SignUpState),
+  register: route(Register),
+  findpwd: route(FindPwd),
+  news: route(News),
+};
+
+export type RouteParams = ParamsOfTable<typeof routeTable>;
+export type RouteName = keyof RouteParams;
+
+const Stack = createNativeStackNavigator<RouteParams>();
+const routeNames = Object.keys(routeTable) as RouteName[];
 
 const appLocale = resolveLocale(locale.deviceLocales());
 if (ChineseDelegate.isSupported(appLocale)) void ChineseDelegate.load(appLocale);
@@ -47,22 +70,9 @@ export function MyApp() {
       >
         <OverlayHost>
           <Stack.Navigator initialRouteName="root" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={MyAppState} />
-            <Stack.Screen name="home">
-              {(p) => <Index initialTab={p.route.params?.initialTab} />}
-            </Stack.Screen>
-            <Stack.Screen name="PerfectData">
-              {(p) => <PerfectData entryCode={p.route.params?.entryCode} />}
-            </Stack.Screen>
-            <Stack.Screen name="finacialManagement" component={FinancialManagement} />
-            <Stack.Screen name="recommend" component={RecomendState} />
-            <Stack.Screen name="withdraw" component={Withdraw} />
-            <Stack.Screen name="myData" component={MyData} />
-            <Stack.Screen name="breakPlan" component={BreakPlanPage} />
-            <Stack.Screen name="login" component={SignUpState} />
-            <Stack.Screen name="register" component={Register} />
-            <Stack.Screen name="findpwd" component={FindPwd} />
-            <Stack.Screen name="news" component={News} />
+            {routeNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={routeTable[name].component} />
+            ))}
           </Stack.Navigator>
         </OverlayHost>
       </NavigationContainer>

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { AppEdition } from './entity/payloads';
 import { launcher } from './platform/launcher';
 import { settings } from './settings';
 import { colorGreen, Toast } from './utils/config';
@@ -26,7 +27,7 @@ export class MyAppPage extends ScreenState {
     if (this.os !== 'android') return;
     await HttpUtils.requestHttp(httpUrl.GET_version, this, (data) => {
       Toast({});
-      const payload = (data ?? {}) as Record<string, unknown>;
+      const payload = data ?? {};
       const current = payload.version_number;
       if (current === null || current === undefined) return;
       if (textForm(current) === this.version) return;
@@ -35,7 +36,7 @@ export class MyAppPage extends ScreenState {
   }
 }
 
-function showUpdateDialog(payload: Record<string, unknown>): void {
+function showUpdateDialog(payload: AppEdition): void {
   const url = displayText(payload.url, settings.downloadUrl);
   void pushDialog({
     title: '提示',

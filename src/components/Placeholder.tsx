@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color93, colorBlack } from '../utils/config';
+import { color93, colorBlack, colorPage } from '../utils/colors';
 
 /** A screen that is not built yet says so plainly. */
 export function Placeholder({ title, testID }: { title: string; testID?: string }) {
@@ -14,7 +14,7 @@ export function Placeholder({ title, testID }: { title: string; testID?: string 
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorPage },
   title: { fontSize: 18, color: colorBlack, marginBottom: 8 },
   hint: { fontSize: 14, color: color93 },
 });

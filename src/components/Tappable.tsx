@@ -3,11 +3,16 @@ import { Pressable, type PressableProps } from 'react-native';
 
 import { touchesBlocked } from '../utils/overlay';
 
+export type TappableProps = PressableProps & {
+  /** What a screen reader says for the control, in Chinese. */
+  accessibilityLabel: string;
+};
+
 /**
- * A Pressable that does nothing while the overlay holds the screen, including the short
- * gap before a request's spinner is drawn: a rapid second tap then sends nothing.
+ * The one way to be tapped. Does nothing while the overlay holds the screen, including the
+ * short gap before a request's spinner is drawn: a rapid second tap then sends nothing.
  */
-export function Tappable({ onPress, ...rest }: PressableProps) {
+export function Tappable({ onPress, ...rest }: TappableProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colorBlack } from '../utils/colors';
+
 /** Section heading of a card: a small green bar, then the text. */
 export function Title({ text }: { text: string }) {
   return (
@@ -17,5 +19,5 @@ export function Title({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   bar: { width: 2, height: 15, marginRight: 6.5 },
-  text: { fontSize: 15, fontWeight: '500', color: '#363636' },
+  text: { fontSize: 15, fontWeight: '500', color: colorBlack },
 });

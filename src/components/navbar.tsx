@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popPage } from '../navigation';
+import { colorWhite } from '../utils/colors';
 import { Tappable } from './Tappable';
 
 export interface NavBarProps {
@@ -26,7 +27,12 @@ export function NavBar(props: NavBarProps) {
       <View style={styles.row}>
         <View style={styles.side}>
           {frozen.showBack ? (
-            <Tappable testID="navbar-back" style={styles.back} onPress={popPage}>
+            <Tappable
+              testID="navbar-back"
+              accessibilityLabel="返回"
+              style={styles.back}
+              onPress={popPage}
+            >
               <Image
                 source={require('../../assets/images/navbar_back.png')}
                 style={styles.backIcon}
@@ -40,7 +46,7 @@ export function NavBar(props: NavBarProps) {
         </Text>
         <View style={[styles.side, styles.right]}>
           {frozen.onSave ? (
-            <Tappable testID="navbar-save" onPress={frozen.onSave}>
+            <Tappable testID="navbar-save" accessibilityLabel="保存" onPress={frozen.onSave}>
               <Text style={styles.text}>保存</Text>
             </Tappable>
           ) : null}
@@ -56,6 +62,6 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   back: { flexDirection: 'row', alignItems: 'center' },
   backIcon: { width: 10, height: 18, marginRight: 4 },
-  text: { color: '#fff', fontSize: 16 },
+  text: { color: colorWhite, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500' },
 });

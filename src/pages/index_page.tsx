@@ -3,13 +3,11 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Tappable } from '../components/Tappable';
+import { colorTabSelected, colorTabUnselected, colorWhite, shadowSoft } from '../utils/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { Home } from './home_page';
 import { My } from './my_page';
 import { Specification } from './specification';
-
-const SELECTED = '#2ED100';
-const UNSELECTED = '#B1B1B1';
 
 interface Tab {
   label: string;
@@ -59,15 +57,20 @@ export function Index({ initialTab }: { initialTab?: number }) {
       <View style={styles.fill}>
         {page ? <React.Fragment key={state.selectedTab}>{page}</React.Fragment> : null}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        testID="tab-bar"
+        accessibilityRole="tablist"
+      >
         {[1, 2, 3].map((n) => {
           const tab = TABS[n];
-          const tint = n === state.selectedTab ? SELECTED : UNSELECTED;
+          const tint = n === state.selectedTab ? colorTabSelected : colorTabUnselected;
           return (
             <Tappable
               key={n}
               testID={`tab-${n}`}
               accessibilityRole="tab"
+              accessibilityLabel={tab.label}
               accessibilityState={{ selected: n === state.selectedTab }}
               aria-selected={n === state.selectedTab}
               style={styles.item}
@@ -87,10 +90,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colorWhite,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
-    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px -2px 8px ${shadowSoft}`,
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 7, paddingBottom: 6 },
   icon: { width: 24, height: 24 },

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
 import { replaceAll } from '../navigation';
+import { keyStore } from '../platform/keystore';
+import { NETWORK_MESSAGE } from '../utils/http';
 import { currentOverlay } from '../utils/overlay';
 import { arr } from './login_page';
 
@@ -90,7 +92,9 @@ test('switching modes clears the secret and keeps the phone; the mode survives t
   fireEvent.changeText(screen.getByTestId('login-secret'), 'my-password');
   fireEvent.press(screen.getByTestId('login-mode-1'));
   expect(screen.getByTestId('login-secret').props.value).toBe('');
-  expect(screen.getByTestId('login-phone').props.value).toBe('13800138000');
+  expect(screen.getByTestId('login-phone', { includeHiddenElements: true }).props.value).toBe(
+    '13800138000',
+  );
   // A later session end opens a new login screen: still in code mode.
   await act(async () => replaceAll('home'));
   await act(async () => replaceAll('login'));
@@ -126,4 +130,18 @@ test('leaving for registration stops the countdown', async () => {
   expect(
     screen.getByTestId('login-code-button', { includeHiddenElements: true }),
   ).toHaveTextContent('获取验证码');
+});
+
+test('a session that cannot be stored is reported, and she stays to try again', async () => {
+  const app = await openLogin();
+  jest.spyOn(keyStore, 'setItem').mockRejectedValue(new Error('keystore locked'));
+  fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+  fireEvent.changeText(screen.getByTestId('login-secret'), 'pw');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await settle();
+  expect(app.stack()).toEqual(['login']);
+  expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
+  expect(screen.getByTestId('login-phone', { includeHiddenElements: true }).props.value).toBe(
+    '13800138000',
+  );
 });

@@ -10,11 +10,22 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LoginAnswer } from '../entity/payloads';
+import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
-import { colorBlack, colorGreen, color93, Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import {
+  color93,
+  colorBlack,
+  colorGreen,
+  colorInputLine,
+  colorWhite,
+  loginGradient,
+} from '../utils/colors';
+import { Toast } from '../utils/config';
+import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
 import { holdTouches } from '../utils/overlay';
@@ -93,7 +104,7 @@ export class SignUpPage extends ScreenState {
         if (!this.mounted) return;
         if (this.countdown === 0 && this.phone !== '') this.startCountdown();
         this.setState(() => {
-          this.key = displayText((data as Record<string, unknown> | null)?.key);
+          this.key = displayText(data?.key);
         });
       },
       { phone: this.phone, type: 'auntie_login' },
@@ -128,16 +139,20 @@ export class SignUpPage extends ScreenState {
     } finally {
       release();
     }
-    const onSuccess = (data: unknown) => {
+    const onSuccess = (data: LoginAnswer | null) => {
       Toast({});
-      const payload = (data ?? {}) as Record<string, unknown>;
+      const payload = data ?? {};
       // Stored before the tab frame opens, so its first requests already carry the token.
       Promise.all([
         store.setString('token', displayText(payload.api_token)),
         store.setInt('userId', Number(payload.user_id)),
       ])
         .then(() => replaceAll('home'))
-        .catch((e: unknown) => console.log('保存登录信息失败：', e));
+        .catch((e: unknown) => {
+          // Without a stored token the hall would show nothing: say so, and let her try again.
+          console.log('保存登录信息失败：', e);
+          Toast({ kind: 'toast', text: NETWORK_MESSAGE });
+        });
     };
     if (this.codeMode) {
       await HttpUtils.postHttp(httpUrl.POST_code_login, this, onSuccess, {
@@ -173,20 +188,29 @@ export class SignUpPage extends ScreenState {
 export function SignUpState() {
   const state = useScreenState(() => new SignUpPage());
   const code = state.codeMode;
+  const insets = useSafeAreaInsets();
   return (
-    <LinearGradient colors={['#9BE584', '#5CCB45']} style={styles.fill} testID="page-login">
+    <LinearGradient colors={loginGradient} style={styles.fill} testID="page-login">
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.card}>
             <Image source={require('../../assets/auth_logo.png')} style={styles.logo} />
-            <View style={styles.modes}>
+            <View style={styles.modes} accessibilityRole="tablist">
               {arr.map((m, i) => (
                 <Tappable
                   key={m.label}
                   testID={`login-mode-${i}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={m.label}
                   accessibilityState={{ selected: m.isSelected }}
                   aria-selected={m.isSelected}
                   style={styles.mode}
@@ -246,29 +270,36 @@ export function SignUpState() {
                 autoComplete={code ? 'sms-otp' : 'current-password'}
               />
               {code ? (
-                <Tappable
+                <PillButton
+                  small
                   testID="login-code-button"
+                  label={state.codeButtonText()}
                   style={styles.codeButton}
                   onPress={() => state.getCode()}
-                >
-                  <Text style={styles.codeButtonText}>{state.codeButtonText()}</Text>
-                </Tappable>
+                />
               ) : null}
             </View>
 
-            <Tappable
+            <PillButton
               testID="login-submit"
+              label="登录"
               style={styles.submit}
               onPress={() => void state.handleLogin()}
-            >
-              <Text style={styles.submitText}>登录</Text>
-            </Tappable>
+            />
 
             <View style={styles.links}>
-              <Tappable testID="login-register" onPress={() => state.toRegister()}>
+              <Tappable
+                testID="login-register"
+                accessibilityLabel="立即注册"
+                onPress={() => state.toRegister()}
+              >
                 <Text style={styles.register}>立即注册</Text>
               </Tappable>
-              <Tappable testID="login-forgot" onPress={() => state.toFindPassword()}>
+              <Tappable
+                testID="login-forgot"
+                accessibilityLabel="忘记密码？"
+                onPress={() => state.toFindPassword()}
+              >
                 <Text style={styles.forgot}>忘记密码？</Text>
               </Tappable>
             </View>
@@ -283,7 +314,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colorWhite,
     borderRadius: 12,
     paddingHorizontal: 22,
     paddingTop: 26,
@@ -301,31 +332,15 @@ const styles = StyleSheet.create({
   input: {
     height: 42,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colorInputLine,
     fontSize: 15,
     color: colorBlack,
     paddingHorizontal: 2,
   },
   secretRow: { flexDirection: 'row', alignItems: 'center' },
   secretInput: { flex: 1, minWidth: 0 },
-  codeButton: {
-    marginLeft: 10,
-    backgroundColor: colorGreen,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    height: 32,
-    justifyContent: 'center',
-  },
-  codeButtonText: { color: '#fff', fontSize: 13 },
-  submit: {
-    marginTop: 28,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colorGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  codeButton: { marginLeft: 10, maxWidth: '55%' },
+  submit: { marginTop: 28 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   register: { color: colorGreen, fontSize: 14 },
   forgot: { color: color93, fontSize: 14 },

@@ -1,10 +1,21 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { WorkerInfo } from '../entity/payloads';
+import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { Title } from '../components/Title';
 import { pushPage } from '../navigation';
-import { color93, colorBlack, colorGreen, ShowDialog, Toast } from '../utils/config';
+import {
+  color93,
+  colorBlack,
+  colorGreen,
+  colorImageBack,
+  colorPage,
+  colorWhite,
+} from '../utils/colors';
+import { ShowDialog, Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
@@ -17,7 +28,7 @@ export const REFUND_QUESTION = '确定要退还保证金吗？';
 export const RELOAD_DELAY_MS = 1000;
 
 export class MyState extends ScreenState {
-  profile: Record<string, unknown> = {};
+  profile: WorkerInfo = {};
   /** 0 means nothing unread; anything else, an absent value included, shows the dot. */
   unreadMark: unknown = 0;
   private subscription: { cancel(): void } | null = null;
@@ -53,7 +64,7 @@ export class MyState extends ScreenState {
       console.log(textForm(data));
       Toast({});
       if (!this.mounted) return;
-      const payload = (data ?? {}) as Record<string, unknown>;
+      const payload = data ?? {};
       this.setState(() => {
         this.profile = payload;
         this.unreadMark = payload.is_news;
@@ -103,12 +114,14 @@ const MENU = [
 export function My() {
   const state = useScreenState(() => new MyState());
   const { width } = useWindowDimensions();
+  // The header runs under the status bar; its content starts below it.
+  const insets = useSafeAreaInsets();
   const headerHeight = (width * 355) / 750;
   const p = state.profile;
   const avatar = p.avatar === null || p.avatar === undefined ? null : textForm(p.avatar);
   return (
     <View style={styles.fill} testID="page-my">
-      <View style={[styles.header, { height: headerHeight }]}>
+      <View style={[styles.header, { height: headerHeight + insets.top, paddingTop: insets.top }]}>
         <Image
           testID="my-avatar"
           source={avatar ? { uri: avatar } : require('../../assets/avatar.png')}
@@ -121,7 +134,7 @@ export function My() {
         <Tappable
           testID="my-settings"
           accessibilityLabel="设置"
-          style={[styles.corner, styles.left]}
+          style={[styles.corner, styles.left, { top: insets.top + 6 }]}
           onPress={() => pushPage('myData')}
         >
           <Image source={require('../../assets/images/my_set.png')} style={styles.cornerIcon} />
@@ -129,7 +142,7 @@ export function My() {
         <Tappable
           testID="my-messages"
           accessibilityLabel="消息"
-          style={[styles.corner, styles.right]}
+          style={[styles.corner, styles.right, { top: insets.top + 6 }]}
           onPress={() => pushPage('news')}
         >
           <Image source={require('../../assets/images/msg.png')} style={styles.cornerIcon} />
@@ -158,18 +171,23 @@ export function My() {
           <Text style={styles.big} testID="my-margin">
             {`¥${displayText(p.margin, '0')}`}
           </Text>
-          <Tappable
+          <PillButton
             testID="my-deposit-button"
+            label={state.depositUnpaid ? '上交保证金' : '退还保证金'}
             style={styles.pill}
             onPress={() => (state.depositUnpaid ? state.payDeposit() : void state.handleRefund())}
-          >
-            <Text style={styles.pillText}>{state.depositUnpaid ? '上交保证金' : '退还保证金'}</Text>
-          </Tappable>
+          />
         </View>
         <View style={styles.card}>
           <Title text="常用功能" />
           {MENU.map((m) => (
-            <Tappable key={m.id} testID={`my-menu-${m.id}`} style={styles.row} onPress={m.open}>
+            <Tappable
+              key={m.id}
+              testID={`my-menu-${m.id}`}
+              accessibilityLabel={m.label}
+              style={styles.row}
+              onPress={m.open}
+            >
               <Image source={m.icon} style={styles.rowIcon} />
               <Text style={styles.rowLabel}>{m.label}</Text>
               <Image
@@ -185,7 +203,7 @@ export function My() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F5F5F5' },
+  fill: { flex: 1, backgroundColor: colorPage },
   header: {
     backgroundColor: colorGreen,
     alignItems: 'center',
@@ -197,30 +215,21 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     borderWidth: 2,
-    borderColor: '#fff',
-    backgroundColor: '#EDEDED',
+    borderColor: colorWhite,
+    backgroundColor: colorImageBack,
   },
-  name: { color: '#fff', fontWeight: 'bold', fontSize: 16, marginTop: 8, minHeight: 20 },
-  corner: { position: 'absolute', top: 12, padding: 6 },
+  name: { color: colorWhite, fontWeight: 'bold', fontSize: 16, marginTop: 8, minHeight: 20 },
+  corner: { position: 'absolute', padding: 6 },
   left: { left: 10 },
   right: { right: 10 },
   cornerIcon: { width: 22, height: 22 },
   dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
   cards: { flex: 1 },
   cardsContent: { paddingHorizontal: 12, paddingBottom: 20 },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 15, marginBottom: 12 },
+  card: { backgroundColor: colorWhite, borderRadius: 10, padding: 15, marginBottom: 12 },
   big: { fontSize: 30, fontWeight: 'bold', color: colorGreen, textAlign: 'center' },
   hint: { fontSize: 12, color: color93, textAlign: 'center', marginTop: 8, lineHeight: 18 },
-  pill: {
-    alignSelf: 'center',
-    marginTop: 12,
-    backgroundColor: colorGreen,
-    borderRadius: 18,
-    paddingHorizontal: 30,
-    height: 36,
-    justifyContent: 'center',
-  },
-  pillText: { color: '#fff', fontSize: 14 },
+  pill: { alignSelf: 'center', marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { width: 20, height: 20, marginRight: 10 },
   rowLabel: { flex: 1, fontSize: 15, color: colorBlack },

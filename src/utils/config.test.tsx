@@ -10,7 +10,7 @@ function host() {
   const pressed = jest.fn();
   render(
     <OverlayHost>
-      <Tappable testID="below" onPress={pressed}>
+      <Tappable testID="below" accessibilityLabel="下层" onPress={pressed}>
         <Text>下层</Text>
       </Tappable>
     </OverlayHost>,

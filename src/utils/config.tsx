@@ -2,7 +2,6 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -20,11 +19,20 @@ import {
   touchesBlocked,
   type DialogEntry,
 } from './overlay';
+import { PillButton } from '../components/PillButton';
+import { Tappable } from '../components/Tappable';
+import {
+  color93,
+  colorBarrier,
+  colorBlack,
+  colorDivider,
+  colorGreen,
+  colorMask,
+  colorToastBox,
+  colorWhite,
+} from './colors';
 
-export const colorGreen = '#73D657';
-export const color43 = '#434343';
-export const color93 = '#939393';
-export const colorBlack = '#363636';
+export { color43, color93, colorBlack, colorGreen } from './colors';
 
 /** Thin full-width divider. */
 export function line(): React.ReactElement {
@@ -91,7 +99,7 @@ function snapshot(): string {
 function DialogView({ dialog }: { dialog: DialogEntry }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="dialog-layer">
-      <Pressable
+      <Tappable
         testID="dialog-barrier"
         accessibilityLabel="关闭"
         style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -111,24 +119,32 @@ function DialogView({ dialog }: { dialog: DialogEntry }) {
             {dialog.content}
           </Text>
           <View style={dialog.actions.some((a) => a.pill) ? styles.pillRow : styles.actionRow}>
-            {dialog.actions.map((a) => (
-              <Pressable
-                key={a.result}
-                testID={`dialog-action-${a.result}`}
-                accessibilityRole="button"
-                style={a.pill ? styles.pill : styles.textButton}
-                onPress={() => {
-                  a.onPress?.();
-                  if (!a.keepOpen) dialog.close(a.result);
-                }}
-              >
-                <Text
-                  style={a.pill ? styles.pillText : { color: a.color ?? colorBlack, fontSize: 15 }}
+            {dialog.actions.map((a) => {
+              const press = () => {
+                a.onPress?.();
+                if (!a.keepOpen) dialog.close(a.result);
+              };
+              return a.pill ? (
+                <PillButton
+                  key={a.result}
+                  testID={`dialog-action-${a.result}`}
+                  label={a.label}
+                  onPress={press}
+                />
+              ) : (
+                <Tappable
+                  key={a.result}
+                  testID={`dialog-action-${a.result}`}
+                  accessibilityLabel={a.label}
+                  style={styles.textButton}
+                  onPress={press}
                 >
-                  {a.label}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text style={[styles.actionText, { color: a.color ?? colorBlack }]}>
+                    {a.label}
+                  </Text>
+                </Tappable>
+              );
+            })}
           </View>
         </View>
       </View>
@@ -172,17 +188,21 @@ function ToastView() {
 /** Installed by the root above every screen: dialogs, then the toast mask over all. */
 export function OverlayHost({ children }: { children: React.ReactNode }) {
   useOverlayVersion();
+  const dialogShown = openDialogs().length > 0;
   useEffect(() => {
+    if (!dialogShown) return;
+    // Android asks the newest back listener first: registered as the dialog opens, this one
+    // comes before the navigator's, so back closes the dialog and leaves the page.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog());
+    return () => sub.remove();
+  }, [dialogShown]);
+  useEffect(() => {
     const onKey = (e: { key?: string }) => {
       if (e.key === 'Escape') closeTopDialog();
     };
     const doc = (globalThis as { document?: Document }).document;
     doc?.addEventListener?.('keydown', onKey);
-    return () => {
-      sub.remove();
-      doc?.removeEventListener?.('keydown', onKey);
-    };
+    return () => doc?.removeEventListener?.('keydown', onKey);
   }, []);
   return (
     <View style={styles.fill}>
@@ -197,9 +217,9 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  line: { height: 1, backgroundColor: '#F8F8F8', marginVertical: 5, alignSelf: 'stretch' },
+  line: { height: 1, backgroundColor: colorDivider, marginVertical: 5, alignSelf: 'stretch' },
   mask: {
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colorMask,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -210,12 +230,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    backgroundColor: colorToastBox,
     alignItems: 'center',
   } as ViewStyle,
-  mark: { color: '#fff', fontSize: 30, marginBottom: 6 },
-  toastText: { color: '#fff', fontSize: 15, textAlign: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  mark: { color: colorWhite, fontSize: 30, marginBottom: 6 },
+  toastText: { color: colorWhite, fontSize: 15, textAlign: 'center' },
+  barrier: { backgroundColor: colorBarrier },
   dialogCentre: {
     position: 'absolute',
     top: 0,
@@ -228,7 +248,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '80%',
     maxWidth: 320,
-    backgroundColor: '#fff',
+    backgroundColor: colorWhite,
     borderRadius: 10,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -239,11 +259,5 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   pillRow: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 12 },
   textButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  pill: {
-    backgroundColor: colorGreen,
-    borderRadius: 20,
-    paddingHorizontal: 40,
-    paddingVertical: 10,
-  },
-  pillText: { color: '#fff', fontSize: 15 },
+  actionText: { fontSize: 15 },
 });

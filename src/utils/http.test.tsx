@@ -4,11 +4,12 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Tappable } from '../components/Tappable';
+import { keyStore } from '../platform/keystore';
 import { renderApp, serveForTests, store } from '../testing/appHarness';
-import { json } from '../testing/testServer';
+import { json, startTestServer } from '../testing/testServer';
 import { navigationRef } from '../navigation';
 import { checkAlies, getTimer, jpush } from '../pages/setJpush';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE } from './http';
+import { HttpUtils, httpUrl, NETWORK_MESSAGE, suffixed } from './http';
 import { Toast } from './config';
 import { currentOverlay } from './overlay';
 
@@ -30,7 +31,10 @@ describe('what goes on the wire', () => {
   test('headers: the bare stored token, or an empty Authorization without one', async () => {
     await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
     store.data.set('token', 'tok-123');
-    await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, { phone: '1' });
+    await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {
+      phone: '1',
+      password: '',
+    });
     const [first, second] = server.seen;
     expect(first.headers['content-type']).toBe('application/json');
     expect(first.headers['x-requested-with']).toBe('XMLHttpRequest');
@@ -71,20 +75,25 @@ describe('what goes on the wire', () => {
   });
 
   test('path placeholders and an address that already holds a query', async () => {
-    await HttpUtils.requestHttp('/rests/:id?x=1', alive, () => undefined, {
-      parameters: { id: 7 },
-    });
+    await HttpUtils.requestHttp(
+      suffixed(httpUrl.GET_breakPlanDetails, '/:id?x=1'),
+      alive,
+      () => undefined,
+      {
+        parameters: { id: 7 },
+      },
+    );
     expect(server.seen[0].url).toBe('/api/auntie/rests/7?x=1&id=7');
   });
 
   test('postHttp sends its data as a JSON body, an empty map by default', async () => {
-    await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {
-      phone: '138',
-      tags: [1, 2],
+    await HttpUtils.postHttp(httpUrl.POST_BreakPlanCreate, alive, () => undefined, {
+      start_at: '2026-01-01 08:00:00',
+      end_at: null,
     });
     await HttpUtils.postHttp(httpUrl.POST_bind, alive, () => undefined);
     expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([
-      ['POST', '/api/auntie/login', '{"phone":"138","tags":[1,2]}'],
+      ['POST', '/api/auntie/rests', '{"start_at":"2026-01-01 08:00:00","end_at":null}'],
       ['POST', '/api/auntie/bind/we_chat', '{}'],
     ]);
   });
@@ -102,12 +111,29 @@ describe('failures', () => {
     for (const send of [
       () => HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess),
       () => HttpUtils.requestHttp2(httpUrl.GET_AuntieSpecifications, alive, onSuccess),
-      () => HttpUtils.postHttp(httpUrl.POST_login, alive, onSuccess, {}),
+      () => HttpUtils.postHttp(httpUrl.POST_bind, alive, onSuccess, { code: 'c' }),
     ]) {
       await send();
       expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
     }
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  test('a redirect is a failure: nothing from the other origin reaches the screen', async () => {
+    const other = await startTestServer();
+    other.handle((_r, res) => json(res, ok({ foreign: true })));
+    server.handle((_r, res) => {
+      res.writeHead(302, { Location: `${other.base}/info` });
+      res.end();
+    });
+    store.data.set('token', 'tok-1');
+    const onSuccess = jest.fn();
+    await HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess);
+    await HttpUtils.postHttp(httpUrl.POST_bind, alive, onSuccess, { code: 'c' });
+    await other.close();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(other.seen).toHaveLength(0);
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
   });
 
   test('status 201 is reported as statusCode:201', async () => {
@@ -166,6 +192,7 @@ describe('envelope dispatch', () => {
     ['a code sent as text', { code: '200', message: '参数错误', data: 1 }, '参数错误'],
     ['another code', { code: 422, message: '手机号或密码错误' }, '手机号或密码错误'],
     ['no message', { code: 500 }, undefined],
+    ['a number as message', { code: 500, message: 40012 }, '40012'],
   ])('%s is a refusal shown as the service worded it', async (_n, envelope, text) => {
     const onSuccess = await send(envelope);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -224,11 +251,55 @@ describe('session end', () => {
     );
   });
 
+  test('fifty refusals at once end the session once', async () => {
+    const app = await renderApp();
+    signedIn();
+    const reset = jest.spyOn(navigationRef, 'reset');
+    const removed = jest.spyOn(keyStore, 'removeItem');
+    const deleteAlias = jest.spyOn(jpush, 'deleteAlias');
+    deleteAlias.mockClear();
+    server.handle((req, res) =>
+      req.url.includes('one')
+        ? json(res, {}, 401)
+        : json(res, { code: 401, message: '登录已过期' }),
+    );
+    await act(() =>
+      Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          HttpUtils.requestHttp(
+            suffixed(httpUrl.GET_info, i % 2 ? '/one' : '/two'),
+            alive,
+            () => undefined,
+          ),
+        ),
+      ),
+    );
+    expect(app.stack()).toEqual(['login']);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledTimes(3);
+    expect(deleteAlias.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  test('a late refusal of the old token leaves a newer sign-in alone', async () => {
+    const app = await renderApp();
+    signedIn();
+    let answer!: () => void;
+    server.handle((_r, res) => (answer = () => json(res, { code: 401, message: '登录已过期' })));
+    const late = HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+    while (server.seen.length === 0) await new Promise((r) => setImmediate(r));
+    store.data.set('token', 'newer-token'); // she signed in again meanwhile
+    answer();
+    await act(() => late);
+    expect(store.data.get('token')).toBe('newer-token');
+    expect(app.stack()).toEqual(['root']);
+    expect(currentOverlay()).toBeNull();
+  });
+
   test('without a running alias timer the session still ends', async () => {
     const app = await renderApp();
     signedIn();
     server.handle((_r, res) => json(res, {}, 401));
-    await act(() => HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {}));
+    await act(() => HttpUtils.postHttp(httpUrl.POST_bind, alive, () => undefined));
     expect(app.stack()).toEqual(['login']);
     expect(store.data.size).toBe(0);
   });
@@ -238,18 +309,20 @@ test('two requests in flight: the first answer ends the spinner, the second call
   const held: (() => void)[] = [];
   server.handle((req, res) => held.push(() => json(res, ok(req.url))));
   const results: unknown[] = [];
-  const a = HttpUtils.requestHttp('/one', alive, (v) => {
+  const a = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/one'), alive, (v) => {
     Toast({});
     results.push(v);
   });
-  const b = HttpUtils.requestHttp('/two', alive, (v) => results.push(v));
+  const b = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/two'), alive, (v) =>
+    results.push(v),
+  );
   while (held.length < 2) await new Promise((r) => setImmediate(r));
   held[0]();
   await a;
   expect(currentOverlay()).toBeNull();
   held[1]();
   await b;
-  expect(results).toEqual(['/api/auntie/one?a=b', '/api/auntie/two?a=b']);
+  expect(results).toEqual(['/api/auntie/info/one?a=b', '/api/auntie/info/two?a=b']);
 });
 
 test('no console line ever holds the token, a password or an SMS code', async () => {
@@ -264,6 +337,7 @@ test('no console line ever holds the token, a password or an SMS code', async ()
   await HttpUtils.postHttp(httpUrl.POST_code_login, alive, () => undefined, {
     phone: '1',
     code: '123456',
+    key: 'k',
   });
   await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
   server.handle((_r, res) => json(res, {}, 500));
@@ -279,6 +353,7 @@ test('a rapid double tap on a control that sends a request sends it once', async
   render(
     <Tappable
       testID="go"
+      accessibilityLabel="退还保证金"
       onPress={() => HttpUtils.requestHttp(httpUrl.GET_refund, alive, () => undefined)}
     >
       <Text>退还保证金</Text>

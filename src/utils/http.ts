@@ -1,51 +1,30 @@
-import qs from 'qs';
-
-import { pushPage, replaceAll } from '../navigation';
-import { jpush, stopAndForgetTimer } from '../pages/setJpush';
+import type { Envelope, JsonValue } from '../entity/json';
+import { pushPage } from '../navigation';
 import { settings } from '../settings';
 import { Toast, type ScreenContext } from './config';
+import {
+  type EndpointKey,
+  type EndpointPath,
+  type Parameters,
+  type ParamsOf,
+  type ParamValue,
+  type Payload,
+} from './endpoints';
 import { HttpClient, type Answer } from './httpClient';
 import { holdTouches } from './overlay';
 import { openSession } from './session';
+import { endSession } from './sessionEnd';
 import { redactBody, redactParams, textForm } from './text';
 
-export const httpUrl = {
-  GET_app: '/app_editions',
-  GET_unbind: '/unbind/we_chat',
-  POST_bind: '/bind/we_chat',
-  GET_refund: '/payment_orders/margin/refund',
-  POST_payment_orders: '/payment_orders/margin',
-  POST_cash: '/cash_withdraws',
-  GET_bills: '/bills',
-  GET_notify_records: '/notify_records',
-  GET_end_works: '/housekeeping_orders',
-  GET_grab_orders: '/housekeeping_orders',
-  GET_ordersList: '/housekeeping_orders',
-  GET_service_categories: '/service_categories',
-  GET_info: '/info',
-  PUT_info: '/info',
-  POST_register: '/register',
-  GET_user_agreements: '/user_agreements',
-  POST_reset_password: '/reset_password',
-  POST_code_login: '/verification_code/login',
-  POST_get_verification_code: '/get_verification_code',
-  POST_login: '/login',
-  POST_upload_images: '/upload/images',
-  GET_config: '/configs',
-  GET_hasNews: '/new_notice',
-  GET_agreement: '/user_agreements',
-  GET_auntieStatus: '/update/status',
-  GET_version: '/app_editions',
-  GET_breakPlanList: '/rests',
-  GET_breakPlanDetails: '/rests',
-  PUT_braskPlanEdit: '/rests',
-  POST_BreakPlanCreate: '/rests',
-  DELETE_BreakPlanDel: '/rests',
-  GET_AuntieSpecifications: '/auntie_specifications',
-} as const;
+export {
+  httpUrl,
+  suffixed,
+  type EndpointKey,
+  type EndpointPath,
+  type Parameters,
+} from './endpoints';
 
-export type Parameters = Record<string, unknown>;
-export type OnSuccess = (value: unknown) => void;
+export type OnSuccess<K extends EndpointKey> = (data: Payload<K>) => void;
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const SEND_TIMEOUT_MS = 15000;
@@ -64,15 +43,32 @@ function headers(token: string): Record<string, string> {
   };
 }
 
+/** A query component: everything but letters, digits and -_.~ is percent-encoded. */
+function component(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+function encodeEntry(name: string, value: ParamValue, out: string[]): void {
+  if (value === null || value === undefined) {
+    out.push(name);
+  } else if (Array.isArray(value)) {
+    for (const element of value as readonly ParamValue[])
+      encodeEntry(`${name}%5B%5D`, element, out);
+  } else if (typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) encodeEntry(`${name}%5B${component(k)}%5D`, v, out);
+  } else {
+    out.push(`${name}=${component(textForm(value))}`);
+  }
+}
+
 /** name=value pairs; name%5B%5D per list element; name%5Bk%5D for maps; a bare name for none. */
 export function encodeQuery(parameters: Parameters): string {
-  const plain: Parameters = {};
-  for (const [k, v] of Object.entries(parameters)) plain[k] = v === undefined ? null : v;
-  return qs.stringify(plain, {
-    arrayFormat: 'brackets',
-    strictNullHandling: true,
-    allowDots: false,
-  });
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(parameters)) encodeEntry(component(name), value, out);
+  return out.join('&');
 }
 
 export function withQuery(address: string, parameters: Parameters): string {
@@ -104,7 +100,7 @@ function failed(error: unknown): void {
 }
 
 /** Runs a screen's answer callback; a fault in it must not leave the spinner up. */
-function runCallback(onSuccess: OnSuccess, value: unknown): void {
+function runCallback<T>(onSuccess: (value: T) => void, value: T): void {
   try {
     onSuccess(value);
   } catch (e) {
@@ -113,7 +109,7 @@ function runCallback(onSuccess: OnSuccess, value: unknown): void {
   }
 }
 
-function isEnvelope(value: unknown): value is Record<string, unknown> {
+function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -131,38 +127,35 @@ export class HttpUtils {
     return HttpUtils.sharedClient;
   }
 
-  static requestHttp(
-    path: string,
+  static requestHttp<K extends EndpointKey>(
+    path: EndpointPath<K>,
     context: ScreenContext | null,
-    onSuccess: OnSuccess,
-    options: { method?: string; parameters?: Parameters } = {},
+    onSuccess: OnSuccess<K>,
+    options: { method?: string; parameters?: ParamsOf<K> } = {},
   ): Promise<void> {
-    return HttpUtils.query(
-      path,
-      context,
-      onSuccess,
-      options.method ?? 'GET',
-      options.parameters,
-      1,
+    return HttpUtils.query(path, context, options.method ?? 'GET', options.parameters, (e) =>
+      HttpUtils.reponseStatus(e, onSuccess, context),
     );
   }
 
-  static requestHttp2(
-    path: string,
+  /** As requestHttp, always GET; the callback gets the whole envelope. */
+  static requestHttp2<K extends EndpointKey>(
+    path: EndpointPath<K>,
     context: ScreenContext | null,
-    onSuccess: OnSuccess,
-    options: { parameters?: Parameters } = {},
+    onSuccess: (envelope: Envelope) => void,
+    options: { parameters?: ParamsOf<K> } = {},
   ): Promise<void> {
-    return HttpUtils.query(path, context, onSuccess, 'GET', options.parameters, 2);
+    return HttpUtils.query(path, context, 'GET', options.parameters, (e) =>
+      HttpUtils.reponseStatus2(e, onSuccess, context),
+    );
   }
 
   private static async query(
     rawPath: string,
     context: ScreenContext | null,
-    onSuccess: OnSuccess,
     method: string,
     given: Parameters | undefined,
-    dispatch: 1 | 2,
+    respond: (envelope: Envelope) => Promise<void>,
   ): Promise<void> {
     // Touches stop now, not only once the spinner is up after the store read.
     const release = holdTouches();
@@ -184,10 +177,7 @@ export class HttpUtils {
           sendTimeout: SEND_TIMEOUT_MS,
           receiveTimeout: RECEIVE_TIMEOUT_MS,
         });
-        const respond = dispatch === 1 ? HttpUtils.reponseStatus : HttpUtils.reponseStatus2;
-        await HttpUtils.handleAnswer(answer, token, '返回请求：', (envelope) =>
-          respond(envelope, onSuccess, context),
-        );
+        await HttpUtils.handleAnswer(answer, token, '返回请求：', respond);
       } catch (e) {
         failed(e);
       }
@@ -196,15 +186,15 @@ export class HttpUtils {
     }
   }
 
-  static async postHttp(
-    rawPath: string,
+  static async postHttp<K extends EndpointKey>(
+    rawPath: EndpointPath<K>,
     context: ScreenContext | null,
-    onSuccess: OnSuccess,
-    data?: Parameters,
+    onSuccess: OnSuccess<K>,
+    data?: ParamsOf<K>,
   ): Promise<void> {
     Toast({ kind: 'loading' });
     try {
-      const body = data ?? {};
+      const body: Parameters = data ?? {};
       const path = substitutePath(rawPath, body);
       console.log(textForm(redactParams(body)));
       const token = (await (await openSession()).getString('token')) ?? '';
@@ -230,65 +220,61 @@ export class HttpUtils {
     answer: Answer,
     token: string,
     label: string,
-    dispatch: (envelope: Record<string, unknown>) => Promise<void>,
+    dispatch: (envelope: Envelope) => Promise<void>,
   ): Promise<void> {
     if (answer.status === 200) {
       const envelope: unknown = JSON.parse(answer.text);
       if (!isEnvelope(envelope)) throw new Error('FormatException: not an envelope');
+      // The token that was sent travels with the envelope, for a 401 inside it.
+      sentTokens.set(envelope, token);
       await dispatch(envelope);
     } else if (answer.status === 401) {
-      await HttpUtils.sessionExpired();
+      // Quiet: no message, and the push alias stays registered.
+      await endSession({ deleteAlias: false, requestToken: token });
     } else {
       throw new Error(`statusCode:${answer.status}`);
     }
     logAnswer(label, answer.text, token);
   }
 
-  /** HTTP 401: the session ends quietly; the push alias stays registered. */
-  static async sessionExpired(): Promise<void> {
-    Toast({});
-    await (await openSession()).clear();
-    stopAndForgetTimer();
-    replaceAll('login');
-  }
-
-  static reponseStatus(
-    envelope: Record<string, unknown>,
-    onSuccess: OnSuccess,
+  static reponseStatus<K extends EndpointKey>(
+    envelope: Envelope,
+    onSuccess: OnSuccess<K>,
     context: ScreenContext | null,
   ): Promise<void> {
-    return HttpUtils.dispatch(envelope, onSuccess, context, envelope.data ?? null);
+    // The payload's shape is the endpoint's; the service is trusted for it as for every key.
+    const data = (envelope.data ?? null) as Payload<K>;
+    return HttpUtils.dispatch(envelope, context, () => runCallback(onSuccess, data));
   }
 
   static reponseStatus2(
-    envelope: Record<string, unknown>,
-    onSuccess: OnSuccess,
+    envelope: Envelope,
+    onSuccess: (envelope: Envelope) => void,
     context: ScreenContext | null,
   ): Promise<void> {
-    return HttpUtils.dispatch(envelope, onSuccess, context, envelope);
+    return HttpUtils.dispatch(envelope, context, () => runCallback(onSuccess, envelope));
   }
 
   private static async dispatch(
-    envelope: Record<string, unknown>,
-    onSuccess: OnSuccess,
+    envelope: Envelope,
     context: ScreenContext | null,
-    value: unknown,
+    succeed: () => void,
   ): Promise<void> {
     const code = envelope.code;
-    const message = typeof envelope.message === 'string' ? envelope.message : undefined;
+    // A number sent as message is shown as its text; an absent one leaves the toast empty.
+    const message = messageText(envelope.message);
     // Only a number matches: a code sent as text ("200") is a refusal.
     switch (typeof code === 'number' ? code : NaN) {
       case 200:
-        runCallback(onSuccess, value);
+        succeed();
         return;
-      case 401: {
-        Toast({ kind: 'toast', text: message });
-        await (await openSession()).clear();
-        jpush.deleteAlias().catch((e: unknown) => console.log('删除别名失败：', e));
-        stopAndForgetTimer();
-        replaceAll('login');
+      case 401:
+        await endSession({
+          deleteAlias: true,
+          notice: { kind: 'toast', text: message },
+          requestToken: sentTokens.get(envelope),
+        });
         return;
-      }
       case 427:
       case 428:
       case 432: {
@@ -306,3 +292,10 @@ export class HttpUtils {
     }
   }
 }
+
+function messageText(message: JsonValue | undefined): string | undefined {
+  return message === null || message === undefined ? undefined : textForm(message);
+}
+
+/** Which token each decoded envelope was answered to. */
+const sentTokens = new WeakMap<Envelope, string>();

@@ -48,7 +48,17 @@ export class HttpClient {
         headers: { ...this.options.headers, ...req.headers },
         body: req.body,
         signal: controller.signal,
+        redirect: 'manual',
       });
+      // A redirect would carry the token, or hand back an answer, across origins: it is a
+      // failure. Browsers give an opaque answer for it; phones may follow it anyway.
+      if (
+        res.type === 'opaqueredirect' ||
+        res.redirected ||
+        (res.status >= 300 && res.status < 400)
+      ) {
+        throw new Error(`redirect:${res.status}`);
+      }
       // Headers are in; the body gets a fresh receive window.
       arm(req.receiveTimeout, 'receiveTimeout');
       const text = await res.text();

@@ -1,3 +1,4 @@
+import { installMarker } from '../platform/installMarker';
 import { keyStore } from '../platform/keystore';
 
 /** The only keys the app keeps on the device. */
@@ -12,8 +13,37 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
+async function clearAll(): Promise<void> {
+  await Promise.all(SESSION_KEYS.map((k) => keyStore.removeItem(k)));
+}
+
+let installChecked: Promise<void> | null = null;
+
+/**
+ * Once per run, before the first read: a new install starts signed out, since the iOS
+ * Keychain keeps a token and an alias across an uninstall.
+ */
+function checkInstall(): Promise<void> {
+  installChecked ??= (async () => {
+    try {
+      if (await installMarker.exists()) return;
+      await clearAll();
+      await installMarker.create();
+    } catch (e) {
+      console.log('安装标记检查失败：', e);
+    }
+  })();
+  return installChecked;
+}
+
+/** Test helper: the next open checks the install again. */
+export function forgetInstallCheckForTests(): void {
+  installChecked = null;
+}
+
 /** Opens the session store. Callers open it where they need it; nothing caches a handle. */
 export async function openSession(): Promise<SessionStore> {
+  await checkInstall();
   return {
     getString: (key) => keyStore.getItem(key),
     async getInt(key) {
@@ -24,8 +54,6 @@ export async function openSession(): Promise<SessionStore> {
     },
     setString: (key, value) => keyStore.setItem(key, value),
     setInt: (key, value) => keyStore.setItem(key, String(Math.trunc(value))),
-    async clear() {
-      await Promise.all(SESSION_KEYS.map((k) => keyStore.removeItem(k)));
-    },
+    clear: clearAll,
   };
 }

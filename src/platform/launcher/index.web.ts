@@ -1,14 +1,13 @@
+import { browserMayOpen } from './schemes';
 import type { LauncherPort } from './types';
-
-// Schemes a browser can hand off; anything else (a maps app's own scheme) "cannot open".
-const OPENABLE = /^(https?|tel|mailto|sms):/i;
 
 export const launcher: LauncherPort = {
   async canOpen(url) {
-    return OPENABLE.test(url);
+    return browserMayOpen(url);
   },
   async open(url) {
-    if (!OPENABLE.test(url)) throw new Error(`cannot open ${url}`);
+    if (!browserMayOpen(url)) throw new Error(`cannot open ${url}`);
+    // A page opens beside the app; dialling hands off without leaving it.
     window.open(url, /^https?:/i.test(url) ? '_blank' : '_self', 'noopener');
   },
 };

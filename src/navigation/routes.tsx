@@ -1,0 +1,28 @@
+import React from 'react';
+
+/** One row of the route table: the screen, drawn with its route's params as props. */
+export interface RouteEntry<P extends object> {
+  readonly component: React.FunctionComponent<{ route?: { params?: P } }>;
+}
+
+/** A route row for `Screen`; the screen gets its route's params (or none) as its props. */
+export function route<P extends object = Record<string, never>>(
+  Screen: React.ComponentType<P>,
+): RouteEntry<P> {
+  function Route({ route: r }: { route?: { params?: P } }) {
+    return <Screen {...((r?.params ?? {}) as P)} />;
+  }
+  Route.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  return { component: Route };
+}
+
+/** The params of each route, read off a table of rows. */
+export type ParamsOfTable<T> = {
+  [K in keyof T]: T[K] extends RouteEntry<infer P>
+    ? keyof P extends never
+      ? undefined
+      : P | undefined
+    : never;
+};
+
+export type { RouteName, RouteParams } from '../main';
