@@ -10,16 +10,18 @@ import { route, type ParamsOfTable } from './navigation/routes';
 import { SignUpState } from './pages/login_page';
 import { Index } from './pages/index_page';
 import { PerfectData } from './pages/perfect_data_page';
-import {
-  BreakPlanPage,
-  FinancialManagement,
-  FindPwd,
-  MyData,
-  News,
-  RecomendState,
-  Register,
-  Withdraw,
-} from './pages/placeholders';
+import { AgreementState } from './pages/agreement';
+import { BreakPlanPage } from './pages/break_plan';
+import { EditBreakPlanPage } from './pages/edit_break_plan';
+import { FinancialManagement } from './pages/financial_management_page';
+import { ResetPwdState } from './pages/findpwd';
+import { MyData } from './pages/my_data_page';
+import { NewsListTimeState } from './pages/news';
+import { RecomendState } from './pages/recommend_page';
+import { RegisterState } from './pages/register';
+import { ScannerPage } from './pages/scanner_page';
+import { SpecificationDetail } from './pages/specification_detail';
+import { Withdraw } from './pages/withdraw_page';
 import { locale } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { OverlayHost } from './utils/config';
@@ -46,9 +48,13 @@ export const routeTable = {
   myData: route(MyData),
   breakPlan: route(BreakPlanPage),
   login: route(SignUpState),
-  register: route(Register),
-  findpwd: route(FindPwd),
-  news: route(News),
+  register: route(RegisterState),
+  findpwd: route(ResetPwdState),
+  agreement: route(AgreementState),
+  news: route(NewsListTimeState),
+  specificationDetail: route(SpecificationDetail),
+  editBreakPlan: route(EditBreakPlanPage),
+  scanner: route(ScannerPage),
 };
 
 export type RouteParams = ParamsOfTable<typeof routeTable>;

@@ -115,9 +115,13 @@ function DialogView({ dialog }: { dialog: DialogEntry }) {
           >
             {dialog.title}
           </Text>
-          <Text style={styles.dialogContent} testID="dialog-content">
-            {dialog.content}
-          </Text>
+          {dialog.body ? (
+            <dialog.body />
+          ) : (
+            <Text style={styles.dialogContent} testID="dialog-content">
+              {dialog.content}
+            </Text>
+          )}
           <View style={dialog.actions.some((a) => a.pill) ? styles.pillRow : styles.actionRow}>
             {dialog.actions.map((a) => {
               const press = () => {

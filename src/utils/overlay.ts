@@ -2,6 +2,8 @@
  * The one toast / loading overlay of the app and the stack of open dialogs.
  * Plain state with listeners, so the request pipeline and tests can drive it without drawing.
  */
+import type { ComponentType } from 'react';
+
 export type OverlayKind = 'success' | 'error' | 'toast' | 'loading';
 
 export interface OverlayEntry {
@@ -26,6 +28,8 @@ export interface DialogEntry {
   title: string;
   titleAlign?: 'left' | 'center';
   content: string;
+  /** Drawn in place of `content` (a text field, a list of ticks); it keeps its own state. */
+  body?: ComponentType;
   actions: DialogAction[];
   /** Whether a tap outside closes it (with no result). */
   barrierDismissible: boolean;

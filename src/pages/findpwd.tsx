@@ -1,0 +1,4 @@
+import { placeholderPage } from '../components/PlaceholderPage';
+
+// Not built yet.
+export const ResetPwdState = placeholderPage('忘记密码', 'page-findpwd');
