@@ -44,6 +44,9 @@ export const arr: LoginMode[] = [
 
 export const COUNTDOWN_SECONDS = 60;
 
+// Android names the SMS code field its own way; iOS and browsers say one-time-code.
+const ONE_TIME_CODE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+
 export class SignUpPage extends ScreenState {
   phone = '';
   /** The password in password mode, the SMS code in code mode. */
@@ -267,7 +270,7 @@ export function SignUpState() {
                 placeholderTextColor={color93}
                 secureTextEntry={!code}
                 keyboardType="default"
-                autoComplete={code ? 'sms-otp' : 'current-password'}
+                autoComplete={code ? ONE_TIME_CODE : 'current-password'}
               />
               {code ? (
                 <PillButton
