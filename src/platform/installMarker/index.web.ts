@@ -1,22 +1,10 @@
 import type { InstallMarkerPort } from './types';
 
-// The browser keeps the session in the same storage, so mark and session go together.
-const KEY = 'velmora.installed';
-
-function storage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    return null;
-  }
-}
-
+// A browser drops the session together with the rest of the site's storage; nothing of an
+// earlier "install" can outlive it, so every start counts as a known one.
 export const installMarker: InstallMarkerPort = {
   async exists() {
-    const s = storage();
-    return s === null || s.getItem(KEY) !== null;
+    return true;
   },
-  async create() {
-    storage()?.setItem(KEY, new Date().toISOString());
-  },
+  async create() {},
 };
