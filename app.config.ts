@@ -11,7 +11,8 @@ const config: ExpoConfig = {
   version: env('EXPO_PUBLIC_APP_VERSION', defaults.appVersion),
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  scheme: 'velmora',
+  // WeChat returns to the app through a scheme named by its app id.
+  scheme: ['velmora', env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId)],
   ios: {
     bundleIdentifier: 'com.velmora.auntie',
     supportsTablet: false,
@@ -20,6 +21,9 @@ const config: ExpoConfig = {
       CFBundleDevelopmentRegion: 'zh_CN',
       CFBundleLocalizations: ['zh_CN', 'en'],
       CFBundleAllowMixedLocalizations: true,
+      // The payment apps the deposit step checks for and hands orders to; the AMap app the
+      // order card navigates with.
+      LSApplicationQueriesSchemes: ['alipay', 'alipays', 'weixin', 'weixinULAPI', 'androidamap'],
     },
     associatedDomains: [
       `applinks:${new URL(env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink)).host}`,
@@ -27,6 +31,9 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.velmora.auntie',
+    // ID card photos and the invitation code scanner; no recording of sound anywhere.
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {
     bundler: 'metro',
@@ -34,12 +41,47 @@ const config: ExpoConfig = {
     name: 'velmora',
     lang: 'zh-CN',
   },
-  plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-localization'],
+  plugins: [
+    'expo-secure-store',
+    'expo-screen-orientation',
+    'expo-localization',
+    [
+      'expo-camera',
+      {
+        cameraPermission: '拍摄身份证、头像照片和扫描邀请码需要使用您的相机',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: '为您匹配附近的订单需要获取您的位置信息',
+        // One fix while the hall is open: never in the background, no motion data.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    // <queries> for the AMap app and the dialler.
+    './plugins/withQueries',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: '拍摄身份证、头像照片和扫描邀请码需要使用您的相机',
+        photosPermission: '上传身份证和头像照片需要访问您的相册',
+        microphonePermission: false,
+      },
+    ],
+    // <queries> for the payment apps.
+    './plugins/withPaymentQueries',
+  ],
   extra: {
     jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', defaults.jpushAppKey),
     jpushChannel: env('EXPO_PUBLIC_JPUSH_CHANNEL', defaults.jpushChannel),
     amapKey: env('EXPO_PUBLIC_AMAP_KEY', defaults.amapKey),
     wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId),
+    wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink),
   },
 };
 

@@ -36,6 +36,20 @@ jest.mock('./src/platform/push', () => ({
   },
 }));
 
+// The hall asks for a position at start: by default the service is on but no fix comes, so
+// a test that draws the whole app sees no message and no order requests. Speech stays silent.
+jest.mock('./src/platform/location', () => ({
+  location: {
+    init: jest.fn(async () => undefined),
+    requestPermissions: jest.fn(async () => ({ location: 'granted' })),
+    serviceEnabled: jest.fn(async () => true),
+    fetchOnce: jest.fn(async () => null),
+  },
+}));
+jest.mock('./src/platform/speech', () => ({
+  speech: { setLanguage: jest.fn(async () => true), speak: jest.fn() },
+}));
+
 // Safe-area insets come from the native side; under Jest they are fixed.
 jest.mock(
   'react-native-safe-area-context',

@@ -5,18 +5,36 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import qs from 'qs';
-import { business, defaultSettings, type Settings } from './config';
+import { business, defaultLimits, defaultSettings, type Limits, type Settings } from './config';
+import { isLoopback } from './clientAddress';
 import type { ServiceContext } from './context';
-import { getMeta, openDatabase } from './db';
+import { openDatabase } from './db';
 import { codes, envelope, messages, Refusal, type Envelope } from './envelope';
+import { HashGate } from './hashGate';
+import { LoginLimiter } from './loginLimits';
 import { mediaRoutes } from './media';
+import { invitationQrRoutes } from './recommendation';
+import { academyMediaRoutes, academyRoutes } from './routes/academy';
 import { authRoutes } from './routes/auth';
+import { billRoutes } from './routes/bills';
+import { cashRoutes } from './routes/cash';
 import { devRoutes } from './routes/dev';
+import { devWechatRoutes } from './routes/devWechat';
 import { infoRoutes } from './routes/info';
 import { marginRoutes } from './routes/margin';
+import { agreementRoutes } from './routes/agreement';
+import { categoryRoutes } from './routes/categories';
+import { configRoutes } from './routes/configs';
+import { devPaymentRoutes } from './routes/devPayments';
+import { uploadedMediaRoutes, uploadRoutes } from './routes/upload';
+import { noticeRoutes } from './routes/notices';
 import { orderRoutes } from './routes/orders';
+import { restRoutes } from './routes/rests';
+import { pushRoutes } from './routes/push';
+import { statusRoutes } from './routes/status';
 import { versionRoutes } from './routes/version';
-import { applyScenario } from './scenarios';
+import { wechatRoutes } from './routes/wechat';
+import { seedIfNew } from './scenarios';
 import { tokenFromHeader, workerForToken } from './sessions';
 import { registerWeb, sendShell } from './static';
 
@@ -29,6 +47,8 @@ export interface AppOptions extends Partial<Settings> {
   log?: (line: string) => void;
   /** One line per request: method, path without query, HTTP status, envelope code. */
   logRequests?: boolean;
+  /** Abuse limits other than the defaults, for tests. */
+  limits?: Partial<Limits>;
 }
 
 function pathOf(url: string): string {
@@ -77,41 +97,82 @@ function envelopeFor(err: FastifyError | Refusal | Error, log: (line: string) =>
   return envelope(codes.internal, messages.internal);
 }
 
+/** Browsers take every answer as the type it declares, never as a guess from its bytes. */
+function noSniff(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+}
+
+/** http://host:port as listened (the port may have been 0); the Host header is never used. */
+function listenedOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const {
     now = Date.now,
     log = (line: string) => console.log(line),
     logRequests = false,
+    limits: limitOverrides,
     ...overrides
   } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
+  const limits: Limits = { ...defaultLimits, ...limitOverrides };
 
   const db = openDatabase(settings.dbPath);
   // A new file gets the demo; an emptied one ("empty" scenario) stays empty across restarts.
-  if (getMeta(db, 'scenario') === null) {
-    applyScenario(db, 'onboarded', {
-      demoPhone: settings.demoPhone,
-      demoPassword: settings.demoPassword,
-      now: now(),
-    });
-  }
-  const ctx: ServiceContext = { db, settings, now, log };
+  seedIfNew(db, 'onboarded', {
+    demoPhone: settings.demoPhone,
+    demoPassword: settings.demoPassword,
+    now: now(),
+  });
 
+  const { requestTimeoutMs } = settings;
   const app = Fastify({
     logger: false,
     bodyLimit: business.jsonBodyLimit,
+    // A client that sends half a request, or nothing, does not keep its socket for long.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      // Node checks the request time-outs only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+    },
     routerOptions: {
       querystringParser: parseQuery,
       ignoreTrailingSlash: true,
       maxParamLength: 200,
     },
     frameworkErrors: (_err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // Sent before any route context exists, so the onSend hook below does not see it.
+      noSniff(reply);
       if (speaksEnvelope(request.raw.url ?? '')) {
         return reply.code(200).send(envelope(codes.badRequest, messages.badUrl));
       }
       return reply.code(400).type('text/plain; charset=utf-8').send(messages.badUrl);
     },
   });
+  // Every answer, the web export and the error and not-found answers included.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    noSniff(reply);
+    return payload;
+  });
+
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    limits,
+    now,
+    log,
+    origin: () => settings.publicOrigin ?? listenedOrigin(app, settings),
+    hashing: new HashGate(limits),
+    logins: new LoginLimiter(db, limits),
+  };
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => {
     db.close();
@@ -178,19 +239,45 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         request.workerId = workerId;
       });
       authRoutes(api, ctx);
+      academyRoutes(api, ctx);
       versionRoutes(api, ctx);
       infoRoutes(api, ctx);
       marginRoutes(api, ctx);
       orderRoutes(api, ctx);
+      billRoutes(api, ctx);
+      cashRoutes(api, ctx);
+      wechatRoutes(api, ctx);
+      restRoutes(api, ctx);
+      statusRoutes(api, ctx);
+      noticeRoutes(api, ctx);
+      agreementRoutes(api, ctx);
+      categoryRoutes(api, ctx);
+      configRoutes(api, ctx);
+      uploadRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );
 
   if (settings.devRoutes) {
-    await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+    await app.register(
+      async (dev) => {
+        // They reset data and read SMS codes: for this machine only, even when the port is reachable.
+        dev.addHook('onRequest', async (request) => {
+          if (!isLoopback(request.ip)) throw new Refusal(codes.notFound, messages.notFound);
+        });
+        await dev.register(async (scope) => devRoutes(scope, ctx));
+        await dev.register(async (scope) => devWechatRoutes(scope, ctx));
+        await dev.register(async (scope) => devPaymentRoutes(scope, ctx));
+      },
+      { prefix: '/dev' },
+    );
   }
 
   mediaRoutes(app);
+  uploadedMediaRoutes(app, ctx);
+  academyMediaRoutes(app);
+  invitationQrRoutes(app);
+  pushRoutes(app, ctx);
   app.get('/download/:file', async (_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('本地服务不提供安装包。\n'),
   );

@@ -126,19 +126,16 @@ describe('SMS codes', () => {
     ).toBe(200);
   });
 
+  // Through the password reset: five failed code logins would lock the phone first.
   it('burns a code after five wrong guesses', async () => {
-    const { code, key } = await codeFor(demoPhone, 'auntie_login');
+    const { code, key } = await codeFor(demoPhone, 'auntie_reset_password');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      const guess = await s.api('/verification_code/login', {
-        body: { phone: demoPhone, code: wrong, key },
+    const reset = (guess: string) =>
+      s.api('/reset_password', {
+        body: { phone: demoPhone, code: guess, key, password: 'brandnew9' },
       });
-      expect(guess.json?.code).toBe(422);
-    }
-    const right = await s.api('/verification_code/login', {
-      body: { phone: demoPhone, code, key },
-    });
-    expect(right.json).toMatchObject({ code: 422, message: '验证码错误或已过期' });
+    for (let i = 0; i < 5; i++) expect((await reset(wrong)).json?.code).toBe(422);
+    expect((await reset(code)).json).toMatchObject({ code: 422, message: '验证码错误或已过期' });
   });
 
   it('binds a code to its phone, its purpose and its key', async () => {

@@ -12,10 +12,27 @@ export interface Settings {
   webDir: string;
   devRoutes: boolean;
   latestVersion: string;
-  /** Null: answer an address on the origin the request came to. */
+  /** Null: the public origin + /download/velmora.apk. */
   downloadUrl: string | null;
   updateDescribe: string;
   skipExport: boolean;
+  /** Origin of the absolute addresses in answers; null: the address the service listens on. */
+  publicOrigin: string | null;
+  /** The whole request (headers and body) must have arrived within this. */
+  requestTimeoutMs: number;
+  /** A connection silent this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** "mock": a deposit order counts as paid at once; "sandbox": it waits for a payment sheet. */
+  paymentMode: PaymentMode;
+}
+
+export const paymentModes = ['mock', 'sandbox'] as const;
+export type PaymentMode = (typeof paymentModes)[number];
+
+export function isPaymentMode(value: unknown): value is PaymentMode {
+  return typeof value === 'string' && (paymentModes as readonly string[]).includes(value);
 }
 
 export const defaultSettings: Settings = {
@@ -30,6 +47,11 @@ export const defaultSettings: Settings = {
   downloadUrl: null,
   updateDescribe: '发现新版本，请下载安装最新版本。',
   skipExport: false,
+  publicOrigin: null,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  paymentMode: 'mock',
 };
 
 /** Fixed business values the screens read but nobody needs to tune. */
@@ -41,7 +63,74 @@ export const business = {
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
   minWithdrawal: '10.00',
   jsonBodyLimit: 64 * 1024,
+  /** The deposit a worker pays before taking orders. */
+  depositCents: 20000,
+  uploadLimitBytes: 5 * 1024 * 1024,
+  uploadsPerHour: 60,
 };
+
+const MINUTE = 60 * 1000;
+
+/** Abuse limits; tests may pass others to buildApp. */
+export interface Limits {
+  /** Failed logins of one phone within the window that lock it. */
+  loginFailuresPerPhone: number;
+  /** Failed logins from one client address within the window that lock the address. */
+  loginFailuresPerClient: number;
+  loginWindowMs: number;
+  loginLockMs: number;
+  /** SMS codes one client address may have sent per hour. */
+  smsPerClientPerHour: number;
+  /** SMS codes one phone may get per 24 hours, all purposes together. */
+  smsPerPhonePerDay: number;
+  /** Password hashes computed at once; the libuv pool has 4 threads by default. */
+  hashConcurrency: number;
+  /** Hashes waiting for a slot; beyond that a request is refused at once. */
+  hashQueue: number;
+  /** Hashes running or waiting for one client address. */
+  hashPerClient: number;
+}
+
+export const defaultLimits: Limits = {
+  loginFailuresPerPhone: 5,
+  loginFailuresPerClient: 30,
+  loginWindowMs: 15 * MINUTE,
+  loginLockMs: 15 * MINUTE,
+  smsPerClientPerHour: 10,
+  smsPerPhonePerDay: 10,
+  hashConcurrency: 4,
+  hashQueue: 32,
+  hashPerClient: 4,
+};
+
+function milliseconds(value: string, name: string): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`${name} must be a positive number of milliseconds, got "${value}"`);
+  }
+  return n;
+}
+
+/** "https://host[:port]" without path, query or credentials; answered without a trailing slash. */
+export function parseOrigin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://velmora.example, got "${value}"`);
+  }
+  const bare =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    (url.pathname === '/' || url.pathname === '');
+  if (!bare || !/^https?:\/\/[^/]+\/?$/i.test(value)) {
+    throw new Error(`${name} must be an origin such as https://velmora.example, got "${value}"`);
+  }
+  return url.origin;
+}
 
 function flag(value: string, name: string): boolean {
   if (value === '1' || value === 'true') return true;
@@ -50,7 +139,7 @@ function flag(value: string, name: string): boolean {
 }
 
 /** Reads the VELMORA_* environment; relative paths are taken from the repository root. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const s: Settings = { ...defaultSettings };
   const get = (name: string): string | undefined => {
     const v = env[name];
@@ -89,5 +178,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (describe) s.updateDescribe = describe;
   const skip = get('VELMORA_SKIP_EXPORT');
   if (skip !== undefined) s.skipExport = flag(skip, 'VELMORA_SKIP_EXPORT');
+  const origin = get('VELMORA_PUBLIC_ORIGIN');
+  if (origin) s.publicOrigin = parseOrigin(origin, 'VELMORA_PUBLIC_ORIGIN');
+  const payment = get('VELMORA_PAYMENT_MODE');
+  if (payment !== undefined) {
+    if (!isPaymentMode(payment)) {
+      throw new Error(`VELMORA_PAYMENT_MODE must be mock or sandbox, got "${payment}"`);
+    }
+    s.paymentMode = payment;
+  }
+  const timeouts = [
+    ['VELMORA_REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
+    ['VELMORA_IDLE_TIMEOUT_MS', 'idleTimeoutMs'],
+    ['VELMORA_KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'],
+  ] as const;
+  for (const [name, key] of timeouts) {
+    const v = get(name);
+    if (v !== undefined) s[key] = milliseconds(v, name);
+  }
   return s;
 }

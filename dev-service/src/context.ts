@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { Settings } from './config';
+import { clientKey } from './clientAddress';
+import type { Limits, Settings } from './config';
 import type { Db } from './db';
 import { codes, messages, Refusal } from './envelope';
+import type { HashGate } from './hashGate';
+import type { LoginLimiter } from './loginLimits';
 import { findWorker, type WorkerRow } from './workers';
 
 declare module 'fastify' {
@@ -23,23 +26,25 @@ declare module 'fastify' {
 export interface ServiceContext {
   db: Db;
   settings: Settings;
+  limits: Limits;
   now: () => number;
   log: (line: string) => void;
-}
-
-const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin the client reached us at, so addresses we hand out work from the phone and the browser alike. */
-export function originOf(request: FastifyRequest, settings: Settings): string {
-  const host = request.host;
-  if (typeof host === 'string' && hostPattern.test(host)) return `${request.protocol}://${host}`;
-  return `http://${settings.host}:${settings.port}`;
+  /** Origin of every absolute address in answers: the configured one, else where we listen. */
+  origin: () => string;
+  /** Every password hash of a request runs through it. */
+  hashing: HashGate;
+  logins: LoginLimiter;
 }
 
 /** Stored media are root-relative paths; answers carry absolute addresses. */
-export function mediaUrls(request: FastifyRequest, settings: Settings): (stored: string) => string {
-  const origin = originOf(request, settings);
+export function mediaUrls(ctx: ServiceContext): (stored: string) => string {
+  const origin = ctx.origin();
   return (stored) => (stored.startsWith('/') ? origin + stored : stored);
+}
+
+/** The key the abuse budgets count this request's client by. */
+export function clientOf(request: FastifyRequest): string {
+  return clientKey(request.ip);
 }
 
 export function currentWorker(request: FastifyRequest, ctx: ServiceContext): WorkerRow {

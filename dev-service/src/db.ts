@@ -96,10 +96,140 @@ const migrations: string[] = [
   );
   CREATE INDEX notify_records_worker ON notify_records(worker_id, is_read);
   `,
+  `
+  -- The address a code was requested from, for the per-address SMS budget.
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+
+  -- One row per failed (or still running) login, counted once per phone and once per address.
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL CHECK (scope IN ('phone', 'client')),
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1))
+  );
+  CREATE INDEX login_failures_key ON login_failures(scope, key, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+
+  CREATE TABLE login_locks (
+    scope TEXT NOT NULL CHECK (scope IN ('phone', 'client')),
+    key TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  `,
+  `
+  -- Where the worker last asked for orders from: new orders are pushed to those nearby.
+  ALTER TABLE workers ADD COLUMN last_lat REAL;
+  ALTER TABLE workers ADD COLUMN last_lng REAL;
+  ALTER TABLE workers ADD COLUMN located_at INTEGER;
+  CREATE INDEX orders_open ON orders(status, worker_id);
+  `,
+  `
+  -- Withdrawals; the balance they take is decremented in the same transaction.
+  CREATE TABLE cash_withdraws (
+    id INTEGER PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    fee_cents INTEGER NOT NULL CHECK (fee_cents > 0),
+    platform TEXT NOT NULL CHECK (platform IN ('ali_pay', 'we_chat')),
+    account_number TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    wechat_openid TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'refunded')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX cash_withdraws_worker ON cash_withdraws(worker_id, created_at);
+
+  -- One row per movement of money, signed: negative leaves the worker.
+  CREATE TABLE bills (
+    id INTEGER PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('housekeeping', 'recommended_commission', 'withdrawal',
+      'withdrawal_refund', 'margin', 'margin_refund')),
+    fee_cents INTEGER NOT NULL CHECK (fee_cents != 0),
+    cash_withdraw_id INTEGER REFERENCES cash_withdraws(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bills_worker ON bills(worker_id, created_at);
+
+  -- The bound WeChat account: one worker per WeChat user.
+  ALTER TABLE workers ADD COLUMN wechat_openid TEXT;
+  CREATE UNIQUE INDEX workers_wechat_openid ON workers(wechat_openid)
+    WHERE wechat_openid IS NOT NULL;
+
+  -- Authorisation codes of the WeChat sandbox, single use; only their SHA-256 is kept.
+  CREATE TABLE wechat_auth_codes (
+    code_hash TEXT PRIMARY KEY,
+    openid TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  -- Moments as "YYYY-MM-DD HH:MM:SS" (China Standard Time), so text order is time order.
+  CREATE TABLE rests (
+    id INTEGER PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL CHECK (end_at > start_at),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX rests_worker ON rests(worker_id, id);
+  `,
+  `
+  -- Uploaded pictures, kept with the type their bytes were found to be.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_worker ON uploads(worker_id, created_at);
+
+  -- Deposit payment orders; only a paid one moves the worker's deposit.
+  CREATE TABLE payment_orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    prepay_id TEXT NOT NULL UNIQUE,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('ali_pay', 'we_chat')),
+    amount_cents INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed')),
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payment_orders_worker ON payment_orders(worker_id);
+  `,
+  `
+  -- The academy's articles; search_text is the title and the body without markup, lower-cased.
+  CREATE TABLE auntie_specifications (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    contents TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    cover TEXT,
+    video TEXT,
+    view_count INTEGER NOT NULL DEFAULT 0 CHECK (view_count >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX auntie_specifications_created ON auntie_specifications(created_at, id);
+  `,
 ];
 
 /** Every table a scenario empties, children before parents. */
 export const dataTables = [
+  'auntie_specifications',
+  'uploads',
+  'payment_orders',
+  'bills',
+  'cash_withdraws',
+  'wechat_auth_codes',
+  'rests',
+  'login_failures',
+  'login_locks',
   'sessions',
   'sms_codes',
   'notify_records',
@@ -109,27 +239,45 @@ export const dataTables = [
   'service_categories',
 ] as const;
 
-export function migrate(db: Db): void {
+function schemaVersion(db: Db): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`database schema ${current} is newer than this service (${migrations.length})`);
   }
-  for (let v = current; v < migrations.length; v++) {
+  return current;
+}
+
+export function migrate(db: Db): void {
+  for (let v = schemaVersion(db); v < migrations.length; v++) {
     db.transaction(() => {
+      // Read again under the write lock: another process on the file may have moved it meanwhile.
+      if (schemaVersion(db) > v) return;
       db.exec(migrations[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   }
 }
 
+/** How long a write waits for another process's transaction on the same file. */
+export const busyTimeoutMs = 5000;
+
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyTimeoutMs });
+  // First, so that switching to WAL also waits while another process opens the file.
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
   migrate(db);
   return db;
+}
+
+/**
+ * Runs fn in a transaction that takes the write lock at BEGIN. A deferred one that reads first
+ * cannot wait for the lock when another process wrote meanwhile, and fails with SQLITE_BUSY.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
 export function getMeta(db: Db, key: string): string | null {

@@ -10,7 +10,12 @@ async function main(): Promise<void> {
 
   if (!settings.skipExport && exportIsStale(repoRoot, settings.webDir)) {
     console.log('正在导出网页版……');
-    if (!runWebExport(repoRoot, settings.webDir)) {
+    const exported = runWebExport(repoRoot, settings.webDir);
+    if (!exported.ok && exported.stage === 'check') {
+      // A bundle that talks to another service must not be served.
+      throw new Error(`网页版导出有误：${exported.problem}`);
+    }
+    if (!exported.ok) {
       console.warn(
         hasWebExport(settings.webDir)
           ? '网页版导出失败，继续使用旧的导出。'
@@ -26,7 +31,10 @@ async function main(): Promise<void> {
   console.log(`接口地址：${shown}/api/auntie`);
   console.log(`演示账号：${settings.demoPhone} / 密码：${settings.demoPassword}`);
   if (!hasWebExport(settings.webDir)) console.log(`尚无网页版（${settings.webDir}），只提供接口。`);
+  // Media and download addresses in answers are built on this, whatever Host a client sends.
+  console.log(`对外地址：${app.velmora.origin()}`);
   if (!settings.devRoutes) console.log('/dev/ 测试接口已关闭。');
+  else console.log('/dev/ 测试接口只对本机开放。');
 
   // The database may come from an earlier run with another demo password or phone.
   const demo = findWorkerByPhone(app.velmora.db, settings.demoPhone);

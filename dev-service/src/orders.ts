@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { distanceKm, formatMoment, maskPhone, yuan } from './format';
+import { distanceKm, formatMoment, maskPhone, yuanText } from './format';
 
 export const orderStatuses = {
   waiting_for_orders: '待抢单',
@@ -11,6 +11,10 @@ export const orderStatuses = {
 
 export type OrderStatus = keyof typeof orderStatuses;
 export type OrderType = 'hourly' | 'template';
+
+export function isOrderStatus(value: unknown): value is OrderStatus {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(orderStatuses, value);
+}
 
 export interface OrderRow {
   id: number;
@@ -84,15 +88,103 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
-/** Open orders anyone may grab, and the worker's own ones; newest first. */
-export function ordersPage(db: Db, workerId: number, page: number, pageSize: number): OrderRow[] {
+/** Unrounded great-circle distance in metres, for ordering; the answer shows distanceKm. */
+function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 6_371_000 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+const withDistance = new WeakSet<Db>();
+
+function distanceFunction(db: Db): void {
+  if (withDistance.has(db)) return;
+  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    metres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  );
+  withDistance.add(db);
+}
+
+export interface OrderQuery {
+  workerId: number;
+  lat: number;
+  lng: number;
+  /** null: every status. */
+  status: OrderStatus | null;
+  /** Bounds on the service time, "YYYY-MM-DD HH:MM", both inclusive; null: open. */
+  startAt: string | null;
+  endAt: string | null;
+  page: number;
+  pageSize: number;
+}
+
+/**
+ * Open orders anyone may grab, and the worker's own ones, nearest first (newest first among
+ * equally near ones).
+ */
+export function ordersPage(db: Db, q: OrderQuery): OrderRow[] {
+  distanceFunction(db);
+  const where = [
+    "((o.status = 'waiting_for_orders' AND o.worker_id IS NULL) OR o.worker_id = @worker)",
+  ];
+  if (q.status !== null) where.push('o.status = @status');
+  if (q.startAt !== null) where.push('substr(o.service_at, 1, 16) >= @startAt');
+  if (q.endAt !== null) where.push('substr(o.service_at, 1, 16) <= @endAt');
   return db
     .prepare(
-      `SELECT * FROM orders
-       WHERE (status = 'waiting_for_orders' AND worker_id IS NULL) OR worker_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT o.* FROM orders o WHERE ${where.join(' AND ')}
+       ORDER BY distance_m(@lat, @lng, o.lat, o.lng), o.created_at DESC, o.id DESC
+       LIMIT @limit OFFSET @offset`,
     )
-    .all(workerId, pageSize, (page - 1) * pageSize) as OrderRow[];
+    .all({
+      worker: q.workerId,
+      status: q.status,
+      startAt: q.startAt,
+      endAt: q.endAt,
+      lat: q.lat,
+      lng: q.lng,
+      limit: q.pageSize,
+      offset: (q.page - 1) * q.pageSize,
+    }) as OrderRow[];
+}
+
+export type GrabResult = 'grabbed' | 'missing' | 'taken';
+
+/** One conditional update: of several workers grabbing at once, exactly one gets the order. */
+export function grabOrder(db: Db, orderId: number, workerId: number): GrabResult {
+  const changed = db
+    .prepare(
+      `UPDATE orders SET status = 'received_orders', worker_id = ?
+       WHERE id = ? AND status = 'waiting_for_orders' AND worker_id IS NULL`,
+    )
+    .run(workerId, orderId).changes;
+  if (changed === 1) return 'grabbed';
+  return findOrder(db, orderId) ? 'taken' : 'missing';
+}
+
+export type EndWorkResult = 'ended' | 'missing' | 'not_at_work';
+
+/** Only her own order at work moves on, to payment, with what she wrote. */
+export function endWork(db: Db, orderId: number, workerId: number, content: string): EndWorkResult {
+  const changed = db
+    .prepare(
+      `UPDATE orders SET status = 'to_be_paid', job_content = ?
+       WHERE id = ? AND status = 'at_work' AND worker_id = ?`,
+    )
+    .run(content, orderId, workerId).changes;
+  if (changed === 1) return 'ended';
+  const order = findOrder(db, orderId);
+  return order && order.worker_id === workerId ? 'not_at_work' : 'missing';
+}
+
+/** "上海市浦东新区张杨路1500号…" → "上海市浦东新区": all an open order tells of its address. */
+export function districtOf(address: string): string {
+  const district = /^.*?(?:区|县|旗)/.exec(address);
+  if (district) return district[0];
+  const city = /^.*?市/.exec(address);
+  return city ? city[0] : '';
 }
 
 interface Viewer {
@@ -101,9 +193,13 @@ interface Viewer {
   lng: number | null;
 }
 
-/** An order as the card reads it; the customer's phone stays hidden until the order is hers. */
+/**
+ * An order as the card reads it. Until the order is hers, the customer's phone is masked, the
+ * address is only its district and the point is rounded to about a kilometre.
+ */
 export function orderView(o: OrderRow, viewer: Viewer, media: (stored: string) => string) {
-  const hers = viewer.workerId !== null && o.worker_id === viewer.workerId;
+  const full = viewer.workerId === null || o.worker_id === viewer.workerId;
+  const coarse = (v: number) => Math.round(v * 100) / 100;
   return {
     id: o.id,
     type: o.type,
@@ -111,20 +207,20 @@ export function orderView(o: OrderRow, viewer: Viewer, media: (stored: string) =
     status_cn: orderStatuses[o.status],
     user_avatar: media(o.user_avatar),
     user_name: o.user_name,
-    user_phone: hers || viewer.workerId === null ? o.user_phone : maskPhone(o.user_phone),
+    user_phone: full ? o.user_phone : maskPhone(o.user_phone),
     created_at: formatMoment(o.created_at),
-    address: o.address,
-    lat: o.lat,
-    lng: o.lng,
+    address: full ? o.address : districtOf(o.address),
+    lat: full ? o.lat : coarse(o.lat),
+    lng: full ? o.lng : coarse(o.lng),
     distance:
       viewer.lat !== null && viewer.lng !== null
         ? distanceKm(viewer.lat, viewer.lng, o.lat, o.lng)
         : null,
     service_at: o.service_at,
     remark: o.remark,
-    price: o.price_cents === null ? null : yuan(o.price_cents),
+    price: o.price_cents === null ? null : yuanText(o.price_cents),
     room_templates: o.room_templates,
-    profit: yuan(o.profit_cents),
-    job_content: o.job_content,
+    profit: yuanText(o.profit_cents),
+    job_content: full ? o.job_content : null,
   };
 }

@@ -8,9 +8,9 @@ beforeEach(async () => {
 
 describe('GET /info', () => {
   it('answers every key the screens read, with the types they expect', async () => {
-    const answer = await s.api('/info?a=b', { token });
-    expect(answer.json?.code).toBe(200);
-    const info = answer.json?.data;
+    const answer = await s.call('GET_info', '?a=b', { token });
+    expect(answer.code).toBe(200);
+    const info = answer.data;
     expect(info).toMatchObject({
       phone: demoPhone,
       name: '王秀兰',
@@ -26,7 +26,7 @@ describe('GET /info', () => {
       wechat_nickname: null,
       min_withdrawal: '10.00',
     });
-    expect(info.service_categories).toEqual([
+    expect(info?.service_categories).toEqual([
       { id: 1, name: '日常保洁' },
       { id: 3, name: '做饭' },
       { id: 7, name: '收纳整理' },
@@ -34,8 +34,8 @@ describe('GET /info', () => {
   });
 
   it('serves the avatar it points at as a PNG', async () => {
-    const { avatar } = (await s.api('/info', { token })).json?.data;
-    const res = await fetch(avatar);
+    const { avatar } = (await s.call('GET_info', '', { token })).data ?? {};
+    const res = await fetch(avatar ?? '');
     expect(res.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(
@@ -53,12 +53,12 @@ describe('GET /info', () => {
       contents: '您附近有一笔新的计时订单',
       is_read: 0,
     });
-    expect((await s.api('/info', { token })).json?.data.is_news).toBe(3);
+    expect((await s.call('GET_info', '', { token })).data?.is_news).toBe(3);
   });
 
   it('shows a fresh worker with nothing filled in', async () => {
     await s.dev('reset', { scenario: 'fresh' });
-    const info = (await s.api('/info', { token: await s.login() })).json?.data;
+    const info = (await s.call('GET_info', '', { token: await s.login() })).data;
     expect(info).toMatchObject({
       name: '',
       avatar: '',
@@ -67,7 +67,7 @@ describe('GET /info', () => {
       status_boolean: 0,
       auntie_status_cn: '休息中',
     });
-    expect(info.service_categories).toEqual([]);
+    expect(info?.service_categories).toEqual([]);
   });
 });
 
@@ -123,18 +123,18 @@ describe('GET /app_editions', () => {
 });
 
 describe('GET /housekeeping_orders', () => {
-  it('pages ten orders at a time: open ones masked, her own in full', async () => {
-    const page1 = (await s.api('/housekeeping_orders?page=1&lat=31.23&lng=121.53', { token })).json
-      ?.data;
-    const page2 = (await s.api('/housekeeping_orders?page=2&lat=31.23&lng=121.53', { token })).json
-      ?.data;
-    const page3 = (await s.api('/housekeeping_orders?page=3', { token })).json;
-    expect(page1).toHaveLength(10);
-    expect(page2).toHaveLength(3);
-    expect(page3).toMatchObject({ code: 200, data: [] });
+  const at = 'lat=31.23&lng=121.53';
 
-    const all = [...page1, ...page2];
-    expect(new Set(all.map((o: { id: number }) => o.id)).size).toBe(13);
+  it('pages ten orders at a time: open ones masked, her own in full', async () => {
+    const pages = [];
+    for (let page = 1; page <= 5; page++) {
+      pages.push((await s.api(`/housekeeping_orders?page=${page}&${at}`, { token })).json);
+    }
+    expect(pages.map((p) => p?.data.length)).toEqual([10, 10, 10, 10, 0]);
+    expect(pages[4]).toMatchObject({ code: 200, data: [] });
+
+    const all = pages.flatMap((p) => p?.data);
+    expect(new Set(all.map((o: { id: number }) => o.id)).size).toBe(40);
     const open = all.filter((o) => o.status === 'waiting_for_orders');
     const hers = all.filter((o) => o.status !== 'waiting_for_orders');
     expect(open.every((o) => o.status_cn === '待抢单' && o.user_phone.includes('*'))).toBe(true);
@@ -145,20 +145,22 @@ describe('GET /housekeeping_orders', () => {
     expect(all.every((o) => typeof o.distance === 'number' && o.distance < 5)).toBe(true);
   });
 
-  it('lists an order created through /dev/orders first', async () => {
+  it('lists an order created through /dev/orders first at its own point', async () => {
     const created = await s.dev('orders', {
       user_name: '钱女士',
       price: 45,
       profit: 38,
       remark: '带上拖把',
     });
-    expect(created).toMatchObject({ status_cn: '待抢单', price: 45, profit: 38 });
-    const first = (await s.api('/housekeeping_orders?page=1', { token })).json?.data[0];
+    expect(created).toMatchObject({ status_cn: '待抢单', price: '45.00', profit: '38.00' });
+    const here = `lat=${created.lat}&lng=${created.lng}`;
+    const first = (await s.api(`/housekeeping_orders?page=1&${here}`, { token })).json?.data[0];
     expect(first).toMatchObject({
       id: created.id,
       user_name: '钱女士',
       remark: '带上拖把',
       user_phone: '137****1234',
+      distance: 0,
     });
   });
 
@@ -171,10 +173,13 @@ describe('GET /housekeeping_orders', () => {
     await s.api('/register', { body: { phone: '13900001111', code, key, password: 'secret88' } });
     const theirs = await s.dev('orders', { status: 'at_work', worker_phone: '13900001111' });
 
-    const listed = [
-      ...(await s.api('/housekeeping_orders?page=1', { token })).json?.data,
-      ...(await s.api('/housekeeping_orders?page=2', { token })).json?.data,
-    ];
+    const listed = [];
+    for (let page = 1; page <= 5; page++) {
+      listed.push(
+        ...(await s.api(`/housekeeping_orders?page=${page}&${at}`, { token })).json?.data,
+      );
+    }
+    expect(listed).toHaveLength(40);
     expect(listed.map((o: { id: number }) => o.id)).not.toContain(theirs.id);
   });
 });

@@ -68,7 +68,9 @@ describe('onboarding guard on the order list', () => {
   it('checks the ID card first, then the deposit, then the profile', async () => {
     // Onboarded, then the deposit refunded: only the deposit is missing.
     const token = await s.login();
-    expect((await s.api('/housekeeping_orders', { token })).json?.code).toBe(200);
+    expect((await s.api('/housekeeping_orders?lat=31.23&lng=121.53', { token })).json?.code).toBe(
+      200,
+    );
     await s.api('/payment_orders/margin/refund', { token });
     expect((await s.api('/housekeeping_orders', { token })).json?.code).toBe(428);
 
@@ -154,7 +156,7 @@ describe('malformed requests', () => {
     ],
     ['unknown route', '/no_such_thing', {}, 404],
     ['known path, wrong method', '/login', { method: 'GET' }, 404],
-    ['DELETE with JSON type and no body', '/rests/3', { method: 'DELETE' }, 404],
+    ['DELETE with JSON type and no body', '/rests/99999', { method: 'DELETE' }, 404],
     ['bad percent-encoding', '/info%E0%A4%A', {}, 400],
     ['page nested too deep', '/housekeeping_orders?page[a][b][c][d][e][f][g][h]=1', {}, 422],
     ['page twice', '/housekeeping_orders?page=1&page=2', {}, 422],
@@ -164,7 +166,8 @@ describe('malformed requests', () => {
   ];
 
   it.each(cases)('%s answers a clean envelope %#', async (_label, route, options, code) => {
-    const token = route.startsWith('/housekeeping_orders') ? await s.login() : undefined;
+    const signedIn = route.startsWith('/housekeeping_orders') || route.startsWith('/rests');
+    const token = signedIn ? await s.login() : undefined;
     const answer = await s.api(route, { ...options, token });
     expectRefusal(answer, code);
   });

@@ -1,5 +1,7 @@
+import { insertAcademy } from './academy';
+import { seedAccount } from './accountSeed';
 import { hashPasswordSync } from './auth';
-import { dataTables, setMeta, type Db } from './db';
+import { dataTables, getMeta, setMeta, writeTransaction, type Db } from './db';
 import { formatMoment } from './format';
 import { insertOrder, type NewOrder } from './orders';
 import { insertWorker } from './workers';
@@ -214,6 +216,97 @@ const herOrders: (Omit<NewOrder, 'workerId' | 'createdAt' | 'serviceAt' | 'userA
   },
 ];
 
+/** Where the demo worker is: Lujiazui, among the seeded customers. */
+export const demoPosition = { lat: 31.2304, lng: 121.5264 } as const;
+
+const streets = [
+  ['浦东南路', 1088],
+  ['陆家嘴环路', 958],
+  ['银城中路', 488],
+  ['丰和路', 1],
+  ['东昌路', 568],
+  ['即墨路', 120],
+  ['浦明路', 1500],
+  ['松林路', 300],
+  ['栖霞路', 26],
+  ['福山路', 33],
+  ['乳山路', 227],
+  ['文登路', 300],
+  ['商城路', 1900],
+  ['张杨路', 620],
+  ['崂山路', 88],
+  ['沈家弄路', 200],
+] as const;
+const surnames = [
+  '王',
+  '冯',
+  '蒋',
+  '韩',
+  '杨',
+  '朱',
+  '秦',
+  '许',
+  '何',
+  '吕',
+  '施',
+  '曹',
+  '严',
+  '华',
+  '金',
+  '魏',
+];
+const remarks = [
+  '',
+  '请换鞋套进门',
+  '',
+  '家里有小孩，请轻声',
+  '',
+  '需要带吸尘器',
+  '阳台玻璃需要擦',
+];
+const templates = ['一室一厅一卫 · 日常保洁', '两室一厅一卫 · 深度保洁', '三室两厅两卫 · 日常保洁'];
+
+/** More customers around the demo position, the same every time (a fixed pseudo-random walk). */
+function nearbyOrders(count: number, salt: number) {
+  let seed = 20250305 + salt;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const [street, base] = streets[(i + salt) % streets.length];
+    const template = next() < 0.35;
+    const hourlyCents = 3500 + Math.floor(next() * 4) * 250;
+    return {
+      type: (template ? 'template' : 'hourly') as NewOrder['type'],
+      userName: `${surnames[(i * 7 + salt) % surnames.length]}${next() < 0.5 ? '女士' : '先生'}`,
+      userPhone: `13${String(100000000 + Math.floor(next() * 899999999)).slice(0, 9)}`,
+      address: `上海市浦东新区${street}${base + i * 2}号${1 + (i % 9)}0${1 + (i % 4)}室`,
+      lat: demoPosition.lat + (next() - 0.5) * 0.06,
+      lng: demoPosition.lng + (next() - 0.5) * 0.07,
+      remark: remarks[(i + salt) % remarks.length],
+      priceCents: template ? null : hourlyCents,
+      roomTemplates: template ? templates[i % templates.length] : null,
+      profitCents: template ? 9000 + Math.floor(next() * 20) * 500 : hourlyCents - 500,
+    };
+  });
+}
+
+/** Her further orders, by status, to fill every kind of card. */
+const moreOfHers: [NewOrder['status'], number][] = [
+  ['received_orders', 30],
+  ['received_orders', 44],
+  ['received_orders', 70],
+  ['at_work', 0],
+  ['at_work', -2],
+  ['at_work', -3],
+  ['to_be_paid', -30],
+  ['to_be_paid', -52],
+  ['completed', -75],
+  ['completed', -100],
+  ['completed', -130],
+];
+
 const notifications = [
   {
     title: '保证金缴纳成功',
@@ -249,7 +342,7 @@ function wipe(db: Db): void {
 export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext): number | null {
   // Hash outside the transaction: it is the slow part and touches no table.
   const passwordHash = name === 'empty' ? '' : hashPasswordSync(ctx.demoPassword);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     wipe(db);
     const addCategory = db.prepare(
       'INSERT INTO service_categories (id, name, sort) VALUES (?, ?, ?)',
@@ -257,6 +350,7 @@ export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext):
     categories.forEach((c, i) => addCategory.run(i + 1, c, i));
     setMeta(db, 'scenario', name);
     if (name === 'empty') return null;
+    insertAcademy(db, ctx.now);
 
     const { now } = ctx;
     const idCards = name !== 'fresh';
@@ -281,7 +375,7 @@ export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext):
       invitationCode: '862431',
     });
 
-    openOrders.forEach((o, i) => {
+    [...openOrders, ...nearbyOrders(16, 0)].forEach((o, i) => {
       const createdAt = now - (i + 1) * 37 * 60 * 1000;
       insertOrder(db, {
         ...o,
@@ -294,7 +388,15 @@ export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext):
     });
     if (!profile) return workerId;
 
-    herOrders.forEach(({ serviceInHours, ...o }, i) => {
+    const extra = nearbyOrders(moreOfHers.length, 5).map((o, i) => ({
+      ...o,
+      status: moreOfHers[i][0],
+      serviceInHours: moreOfHers[i][1],
+      jobContent: ['to_be_paid', 'completed'].includes(moreOfHers[i][0])
+        ? '客厅、厨房和卫生间日常保洁'
+        : null,
+    }));
+    [...herOrders, ...extra].forEach(({ serviceInHours, ...o }, i) => {
       insertOrder(db, {
         ...o,
         workerId,
@@ -308,6 +410,17 @@ export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext):
     );
     for (const n of notifications)
       notify.run(workerId, n.title, n.contents, n.contents, n.read, now - n.agoHours * HOUR);
+    seedAccount(db, workerId, now);
     return workerId;
-  })();
+  });
+}
+
+/** Seeds a new file with the demo; answers whether it did. Two processes opening it seed it once. */
+export function seedIfNew(db: Db, name: ScenarioName, ctx: ScenarioContext): boolean {
+  if (getMeta(db, 'scenario') !== null) return false;
+  return writeTransaction(db, () => {
+    if (getMeta(db, 'scenario') !== null) return false;
+    applyScenario(db, name, ctx);
+    return true;
+  });
 }

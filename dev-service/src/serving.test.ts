@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { exportIsStale } from './webExport';
+import { publicEnvHash } from '../../scripts/public-env.cjs';
+import { envStampName, exportIsStale } from './webExport';
 import { demoPhone, startService, tempDir } from './testing/service';
 
 describe('storage across restarts', () => {
@@ -23,8 +24,11 @@ describe('storage across restarts', () => {
       const token = registered.json?.data.api_token;
       expect((await second.api('/info', { token })).json?.data.phone).toBe('13900001111');
       expect(await second.login('13900001111', 'secret88')).toMatch(/^[0-9a-f]{64}$/);
-      const orders = (await second.api('/housekeeping_orders', { token: await second.login() }))
-        .json?.data;
+      const orders = (
+        await second.api('/housekeeping_orders?lat=31.2296&lng=121.5253', {
+          token: await second.login(),
+        })
+      ).json?.data;
       expect(orders[0]).toMatchObject({ id: order.id, user_name: '重启测试' });
     } finally {
       await second.close();
@@ -35,7 +39,11 @@ describe('storage across restarts', () => {
     const dbPath = path.join(tempDir(), 'nested', 'dir', 'seeded.sqlite');
     const first = await startService({ dbPath });
     expect(
-      (await first.api('/housekeeping_orders', { token: await first.login() })).json?.code,
+      (
+        await first.api('/housekeeping_orders?lat=31.2296&lng=121.5253', {
+          token: await first.login(),
+        })
+      ).json?.code,
     ).toBe(200);
     await first.dev('reset', { scenario: 'empty' });
     await first.close();
@@ -97,18 +105,19 @@ describe('web export', () => {
     fs.mkdirSync(path.join(root, 'src', 'pages'), { recursive: true });
     fs.writeFileSync(path.join(root, 'src', 'pages', 'home.tsx'), 'x');
     fs.writeFileSync(path.join(root, 'index.ts'), 'x');
-    expect(exportIsStale(root, web)).toBe(true);
+    expect(exportIsStale(root, web, {})).toBe(true);
 
     fs.mkdirSync(web);
     fs.writeFileSync(path.join(web, 'index.html'), 'x');
+    fs.writeFileSync(path.join(web, envStampName), publicEnvHash({}));
     const past = new Date(Date.now() - 60_000);
     fs.utimesSync(path.join(root, 'src', 'pages', 'home.tsx'), past, past);
     fs.utimesSync(path.join(root, 'index.ts'), past, past);
-    expect(exportIsStale(root, web)).toBe(false);
+    expect(exportIsStale(root, web, {})).toBe(false);
 
     const future = new Date(Date.now() + 60_000);
     fs.utimesSync(path.join(root, 'src', 'pages', 'home.tsx'), future, future);
-    expect(exportIsStale(root, web)).toBe(true);
+    expect(exportIsStale(root, web, {})).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { newCodeKey, newSmsCode, sameText } from './auth';
-import { business } from './config';
-import type { Db } from './db';
+import { business, type Limits } from './config';
+import { writeTransaction, type Db } from './db';
 import { codes, Refusal } from './envelope';
 
 export const codeTypes = ['auntie_login', 'auntie_registered', 'auntie_reset_password'] as const;
@@ -22,16 +22,29 @@ interface CodeRow {
   failed_attempts: number;
 }
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
-/** Makes a new code for phone and type, superseding any unused one; refuses within the resend interval. */
+function sentSince(db: Db, column: 'phone' | 'client', value: string, since: number): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`)
+    .get(value, since) as { n: number };
+  return row.n;
+}
+
+/**
+ * Makes a new code for phone and type, superseding any unused one. Refuses within the resend
+ * interval, past the phone's daily cap and past the client address's hourly budget.
+ */
 export function issueCode(
   db: Db,
-  phone: string,
-  type: CodeType,
+  request: { phone: string; type: CodeType; client: string },
   now: number,
+  limits: Pick<Limits, 'smsPerPhonePerDay' | 'smsPerClientPerHour'>,
 ): { key: string; code: string } {
-  return db.transaction(() => {
+  const { phone, type, client } = request;
+  return writeTransaction(db, () => {
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - DAY);
     const last = db
       .prepare(
         'SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -40,21 +53,27 @@ export function issueCode(
     if (last && now - last.created_at < business.smsResendMs) {
       throw new Refusal(codes.tooFrequent, '验证码发送过于频繁，请稍后再试');
     }
-    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - DAY);
+    if (sentSince(db, 'phone', phone, now - DAY) >= limits.smsPerPhonePerDay) {
+      throw new Refusal(codes.tooFrequent, '该手机号今日获取验证码次数已达上限，请24小时后再试');
+    }
+    if (sentSince(db, 'client', client, now - HOUR) >= limits.smsPerClientPerHour) {
+      throw new Refusal(codes.tooFrequent, '获取验证码过于频繁，请1小时后再试');
+    }
     db.prepare(
       'UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL AND expires_at > ?',
     ).run(now, phone, type, now);
     const key = newCodeKey();
     const code = newSmsCode();
     db.prepare(
-      'INSERT INTO sms_codes (key, phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(key, phone, type, code, now, now + business.smsCodeTtlMs);
+      'INSERT INTO sms_codes (key, phone, type, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(key, phone, type, code, now, now + business.smsCodeTtlMs, client);
     return { key, code };
-  })();
+  });
 }
 
 /**
- * Uses up the code bound to `key` when it matches phone, type and digits and is still fresh.
+ * Answers whether the code bound to `key` matches phone, type and digits and is still fresh, and
+ * uses it up unless `spend` is false (a check before slow work, spent afterwards).
  * A wrong guess counts against the code; after a few the code is dead. Call inside a transaction
  * that commits even when this answers false, or the count is lost.
  */
@@ -62,6 +81,7 @@ export function consumeCode(
   db: Db,
   attempt: { phone: string; type: CodeType; key: string; code: string },
   now: number,
+  spend = true,
 ): boolean {
   if (!attempt.key) return false;
   const row = db.prepare('SELECT * FROM sms_codes WHERE key = ?').get(attempt.key) as
@@ -82,7 +102,7 @@ export function consumeCode(
     );
     return false;
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  if (spend) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
   return true;
 }
 

@@ -57,8 +57,9 @@ export function NavBar(props: NavBarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  side: { width: 72, flexDirection: 'row' },
+  // 44 high at normal size; larger fonts make it grow instead of overlapping the title.
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  side: { minWidth: 72, flexShrink: 0, flexDirection: 'row' },
   right: { justifyContent: 'flex-end' },
   back: { flexDirection: 'row', alignItems: 'center' },
   backIcon: { width: 10, height: 18, marginRight: 4 },

@@ -1,4 +1,257 @@
-import { placeholderPage } from '../components/PlaceholderPage';
+import React, { memo, useCallback } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet.
-export const BreakPlanPage = placeholderPage('休息计划', 'page-break-plan');
+import { NavBar } from '../components/navbar';
+import { PagedList } from '../components/PagedList';
+import { Tappable } from '../components/Tappable';
+import type { RestPlan } from '../entity/payloads';
+import { pushPage } from '../navigation';
+import {
+  color93,
+  colorBlack,
+  colorGreen,
+  colorPage,
+  colorWhite,
+  shadowSoft,
+} from '../utils/colors';
+import { line, ShowDialog, Toast } from '../utils/config';
+import { eventBus } from '../utils/eventBus';
+import { HttpUtils, httpUrl, suffixed } from '../utils/http';
+import { ListRequests, NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
+import { useScreenState } from '../utils/screenState';
+import { displayText, textForm } from '../utils/text';
+import { restPlansChanged } from './edit_break_plan';
+
+export const DELETE_QUESTION = '您确定要删除这条休息计划吗?';
+export const END_LABEL = '休息结束时间:';
+
+export interface PlanActions {
+  delBreakPlan(id: unknown): Promise<void>;
+  edit(id: unknown): void;
+}
+
+export class BreakPlanPageState extends PagedState implements PlanActions {
+  plans: RestPlan[] = [];
+  private readonly requests = new ListRequests();
+  private returns: { cancel(): void } | null = null;
+
+  initState(): void {
+    // Back from the editor after a save: the list shows the plan as saved.
+    this.returns = eventBus.on(restPlansChanged, () => {
+      if (this.mounted) this.reload();
+    });
+    void this.getList();
+  }
+
+  dispose(): void {
+    super.dispose();
+    this.returns?.cancel();
+    this.returns = null;
+  }
+
+  getList(): Promise<void> {
+    const request = this.requests.next();
+    return HttpUtils.requestHttp(
+      httpUrl.GET_breakPlanList,
+      this,
+      (data) => {
+        if (!this.mounted || !this.requests.isCurrent(request)) {
+          Toast({});
+          return;
+        }
+        const payload = Array.isArray(data) ? data : [];
+        if (payload.length > 0) {
+          Toast({});
+          this.setState(() => {
+            this.loadingMore = false;
+            this.morePages = true;
+            this.plans = [...this.plans, ...unseen(this.plans, payload)];
+          });
+          return;
+        }
+        this.setState(() => {
+          this.loadingMore = false;
+          this.morePages = false;
+        });
+        if (this.pageNo === 1) Toast({});
+        else Toast({ kind: 'toast', text: NO_MORE_PAGES });
+      },
+      { parameters: { page: this.pageNo } },
+    );
+  }
+
+  /** Pull to refresh: the indicator goes at once; a second later page 1 afresh. */
+  refresh = (): Promise<void> => {
+    void this.refreshAfterDelay(() => {
+      this.plans = [];
+      this.morePages = true;
+      this.requests.startOver();
+    });
+    return Promise.resolve();
+  };
+
+  /** Page 1 afresh, at once. */
+  reload(): void {
+    this.setState(() => {
+      this.pageNo = 1;
+      this.morePages = true;
+      this.plans = [];
+    });
+    this.requests.startOver();
+    void this.getList();
+  }
+
+  delBreakPlan(id: unknown): Promise<void> {
+    return ShowDialog(this, DELETE_QUESTION, () => {
+      void HttpUtils.requestHttp(
+        suffixed(httpUrl.DELETE_BreakPlanDel, `/${textForm(id)}`),
+        this,
+        () => {
+          if (!this.mounted) {
+            Toast({});
+            return;
+          }
+          Toast({ kind: 'success', text: '删除成功' });
+          void this.refresh();
+        },
+        { method: 'DELETE' },
+      );
+    });
+  }
+
+  edit(id: unknown): void {
+    pushPage('editBreakPlan', { planId: Number(id) });
+  }
+
+  create(): void {
+    pushPage('editBreakPlan');
+  }
+}
+
+function PlanCardView({ plan, actions }: { plan: RestPlan; actions: PlanActions }) {
+  const id = displayText(plan.id);
+  return (
+    <View style={styles.card} testID={`plan-${id}`}>
+      <View style={styles.titleRow}>
+        <View style={styles.bar} />
+        <Text style={styles.title}>休息计划</Text>
+      </View>
+      {line()}
+      <View style={styles.row}>
+        <Text style={styles.label}>休息开始时间:</Text>
+        <Text style={styles.value} testID={`plan-${id}-start`}>
+          {displayText(plan.start_at)}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{END_LABEL}</Text>
+        <Text style={styles.value} testID={`plan-${id}-end`}>
+          {displayText(plan.end_at)}
+        </Text>
+      </View>
+      {line()}
+      <View style={styles.buttons}>
+        <Tappable
+          testID={`plan-${id}-delete`}
+          accessibilityLabel="删除"
+          style={[styles.button, styles.delete]}
+          onPress={() => void actions.delBreakPlan(plan.id)}
+        >
+          <Text style={styles.deleteText}>删除</Text>
+        </Tappable>
+        <Tappable
+          testID={`plan-${id}-edit`}
+          accessibilityLabel="编辑"
+          style={[styles.button, styles.edit]}
+          onPress={() => actions.edit(plan.id)}
+        >
+          <Text style={styles.editText}>编辑</Text>
+        </Tappable>
+      </View>
+    </View>
+  );
+}
+
+const PlanCard = memo(
+  PlanCardView,
+  (a, b) => a.actions === b.actions && JSON.stringify(a.plan) === JSON.stringify(b.plan),
+);
+
+export function BreakPlanPage() {
+  const state = useScreenState(() => new BreakPlanPageState());
+  const insets = useSafeAreaInsets();
+  const renderItem = useCallback<ListRenderItem<RestPlan>>(
+    ({ item }) => <PlanCard plan={item} actions={state} />,
+    [state],
+  );
+  return (
+    <View style={styles.page} testID="page-break-plan">
+      <View style={styles.band}>
+        <NavBar title="休息计划" />
+      </View>
+      <PagedList
+        testID="plan-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={state.plans}
+        renderItem={renderItem}
+        keyExtractor={(p, i) => `${displayText(p.id)}-${i}`}
+        onListScroll={state.onListScroll}
+        onRefresh={state.refresh}
+      />
+      <Tappable
+        testID="plan-create"
+        accessibilityLabel="新增休息计划"
+        style={[styles.create, { paddingBottom: 14 + insets.bottom }]}
+        onPress={() => state.create()}
+      >
+        <Text style={styles.createText}>新增休息计划</Text>
+      </Tappable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorPage },
+  band: { backgroundColor: colorGreen },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 6 },
+  card: {
+    backgroundColor: colorWhite,
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    boxShadow: `0px 1px 6px ${shadowSoft}`,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  bar: { width: 3, height: 14, borderRadius: 1.5, backgroundColor: colorGreen, marginRight: 7 },
+  title: { fontSize: 15, fontWeight: '500', color: colorBlack },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    paddingVertical: 6,
+  },
+  label: { fontSize: 14, color: color93, marginRight: 8 },
+  value: { fontSize: 14, color: colorBlack },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 6 },
+  button: {
+    minHeight: 32,
+    paddingHorizontal: 18,
+    paddingVertical: 5,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 10,
+  },
+  delete: { backgroundColor: colorWhite, borderWidth: 1, borderColor: colorGreen },
+  deleteText: { fontSize: 14, color: color93 },
+  edit: { backgroundColor: colorGreen },
+  editText: { fontSize: 14, color: colorWhite },
+  create: { backgroundColor: colorGreen, alignItems: 'center', paddingTop: 14 },
+  createText: { color: colorWhite, fontSize: 17, fontWeight: '500' },
+});

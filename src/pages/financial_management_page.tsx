@@ -1,4 +1,378 @@
-import { placeholderPage } from '../components/PlaceholderPage';
+import React, { memo, useCallback } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet.
-export const FinancialManagement = placeholderPage('财务管理', 'page-financial');
+import { NavBar } from '../components/navbar';
+import { PagedList } from '../components/PagedList';
+import { Tappable } from '../components/Tappable';
+import { formatMoment, momentOf, pickMoments } from '../components/WheelPicker';
+import type { Bill } from '../entity/payloads';
+import { pushPage } from '../navigation';
+import {
+  color93,
+  colorBlack,
+  colorDivider,
+  colorFeeOut,
+  colorGreen,
+  colorWhite,
+} from '../utils/colors';
+import { Toast } from '../utils/config';
+import { eventBus } from '../utils/eventBus';
+import { HttpUtils, httpUrl } from '../utils/http';
+import { ListRequests, NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
+import { useScreenState } from '../utils/screenState';
+import { displayText, textForm } from '../utils/text';
+import { withdrawalApplied } from './withdraw_page';
+
+export interface BillType {
+  name: string;
+  value: string;
+}
+
+/** The type strip, in its order; the value is sent as `type`. */
+export const BILL_TYPES: readonly BillType[] = [
+  { name: '全部', value: '' },
+  { name: '家政订单', value: 'housekeeping' },
+  { name: '推荐奖励', value: 'recommended_commission' },
+  { name: '提现', value: 'withdrawal' },
+  { name: '提现退回', value: 'withdrawal_refund' },
+  { name: '保证金', value: 'margin' },
+  { name: '保证金退款', value: 'margin_refund' },
+];
+
+export const RANGE_TITLE = '选择时间范围';
+export const RANGE_CAPTIONS = ['开始日期:(年/月/日/时/分)', '结束日期:(年/月/日/时/分)'];
+export const RANGE_YEARS = { minYear: 2020, maxYear: 2100 };
+
+/** A fee that starts with "-" leaves the wallet: red; anything else is green. */
+export function feeColour(fee: unknown): string {
+  return displayText(fee).startsWith('-') ? colorFeeOut : colorGreen;
+}
+
+export class FinancialManagementState extends PagedState {
+  walletBalance: string | null = null;
+  readonly billTypes = BILL_TYPES;
+  billType: string | null = null;
+  rangeStart: string | null = null;
+  rangeEnd: string | null = null;
+  replaceList = false;
+  bills: Bill[] = [];
+  /** The entry of the type strip shown as selected. */
+  selectedType = 0;
+  private readonly requests = new ListRequests();
+  private returns: { cancel(): void } | null = null;
+
+  initState(): void {
+    // Back from a withdrawal that went through: balance and bills have changed.
+    this.returns = eventBus.on(withdrawalApplied, () => {
+      if (this.mounted) this.reload();
+    });
+    void this.getInfo();
+  }
+
+  dispose(): void {
+    super.dispose();
+    this.returns?.cancel();
+    this.returns = null;
+  }
+
+  getInfo(): Promise<void> {
+    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
+      if (!this.mounted) {
+        Toast({});
+        return;
+      }
+      const balance = data?.balance;
+      this.setState(() => {
+        this.walletBalance = balance === null || balance === undefined ? null : textForm(balance);
+      });
+      // Its answer ends the spinner.
+      void this.getList();
+    });
+  }
+
+  getList(): Promise<void> {
+    const request = this.requests.next();
+    return HttpUtils.requestHttp(
+      httpUrl.GET_bills,
+      this,
+      (data) => {
+        Toast({});
+        console.log(textForm(data));
+        // A list started over since this was asked for: its rows belong to the old one.
+        if (!this.requests.isCurrent(request)) return;
+        const payload = Array.isArray(data) ? data : [];
+        if (payload.length > 0) {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this.bills = this.replaceList
+              ? unseen([], payload)
+              : [...this.bills, ...unseen(this.bills, payload)];
+            this.morePages = true;
+            this.loadingMore = false;
+            this.replaceList = false;
+          });
+        } else if (!this.replaceList) {
+          this.setState(() => {
+            this.loadingMore = false;
+            this.morePages = false;
+          });
+          Toast({ kind: 'toast', text: NO_MORE_PAGES });
+        } else {
+          this.setState(() => {
+            this.loadingMore = false;
+            this.replaceList = false;
+            this.bills = [];
+          });
+        }
+      },
+      {
+        parameters: {
+          start_at: this.rangeStart,
+          end_at: this.rangeEnd,
+          type: this.billType,
+          page: this.pageNo,
+        },
+      },
+    );
+  }
+
+  /** Pull to refresh: a second later, page 1 appended to nothing. */
+  onRefresh = (): Promise<void> =>
+    this.refreshAfterDelay(() => {
+      this.bills = [];
+      this.requests.startOver();
+    });
+
+  /** A tap on the type strip, the selected entry included. */
+  chooseType(index: number): void {
+    const entry = this.billTypes[index];
+    if (!entry) return;
+    this.setState(() => {
+      this.selectedType = index;
+      this.billType = entry.value;
+      this.pageNo = 1;
+      this.morePages = true;
+      this.replaceList = true;
+    });
+    this.requests.startOver();
+    void this.getList();
+  }
+
+  async showPickerDateRange(): Promise<void> {
+    // Opened afresh each time, on the current moment.
+    const now = momentOf(new Date());
+    const picked = await pickMoments({
+      title: RANGE_TITLE,
+      captions: RANGE_CAPTIONS,
+      initial: [now, now],
+      ...RANGE_YEARS,
+      testID: 'bill-range-wheel',
+    });
+    if (!picked || !this.mounted) return;
+    this.setState(() => {
+      this.replaceList = true;
+      this.pageNo = 1;
+      this.morePages = true;
+    });
+    this.rangeStart = formatMoment(picked[0]);
+    console.log(this.rangeStart);
+    this.rangeEnd = formatMoment(picked[1]);
+    console.log(this.rangeEnd);
+    this.requests.startOver();
+    void this.getList();
+  }
+
+  /** Balance and page 1 of the bills again; the rows stay until the answer replaces them. */
+  reload(): void {
+    this.replaceList = true;
+    this.pageNo = 1;
+    this.morePages = true;
+    this.bills = [];
+    this.requests.startOver();
+    void this.getInfo();
+  }
+
+  withdraw(): void {
+    pushPage('withdraw', { balanceText: this.walletBalance ?? undefined });
+  }
+
+  buildItem(bill: Bill): React.ReactElement {
+    return <BillRow bill={bill} />;
+  }
+}
+
+function BillRowView({ bill }: { bill: Bill }) {
+  const id = displayText(bill.id);
+  return (
+    <View style={styles.bill} testID={`bill-${id}`}>
+      <Text style={styles.billTime}>{displayText(bill.created_at)}</Text>
+      <View style={styles.billLine}>
+        <Text style={styles.billType}>{displayText(bill.type_cn)}</Text>
+        <Text style={[styles.fee, { color: feeColour(bill.fee) }]} testID={`bill-fee-${id}`}>
+          {displayText(bill.fee)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const BillRow = memo(BillRowView, (a, b) => JSON.stringify(a.bill) === JSON.stringify(b.bill));
+
+export function FinancialManagement() {
+  const state = useScreenState(() => new FinancialManagementState());
+  const insets = useSafeAreaInsets();
+  const renderItem = useCallback<ListRenderItem<Bill>>(
+    ({ item }) => state.buildItem(item),
+    [state],
+  );
+  return (
+    <View style={styles.page} testID="page-financial">
+      <ImageBackground
+        source={require('../../assets/images/financial_management_bg.png')}
+        resizeMode="cover"
+        style={styles.header}
+      >
+        <NavBar title="财务管理" />
+        <View style={styles.wallet}>
+          <Text style={styles.balance} testID="financial-balance">
+            {state.walletBalance ?? '0.0'}
+          </Text>
+          <Text style={styles.balanceLabel}>钱包余额</Text>
+          <Tappable
+            testID="financial-withdraw"
+            accessibilityLabel="提现"
+            style={styles.withdraw}
+            onPress={() => state.withdraw()}
+          >
+            <Image
+              source={require('../../assets/images/financial_management_withdraw_btn_bg.png')}
+              resizeMode="stretch"
+              style={styles.withdrawImage}
+            />
+            <Text style={styles.withdrawText}>提现</Text>
+          </Tappable>
+        </View>
+      </ImageBackground>
+      <ImageBackground
+        source={require('../../assets/images/financial_management_tabs_bg.png')}
+        resizeMode="repeat"
+        style={styles.filters}
+      >
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          accessibilityRole="tablist"
+          testID="financial-types"
+        >
+          {state.billTypes.map((t, i) => {
+            const selected = i === state.selectedType;
+            return (
+              <Tappable
+                key={t.value}
+                testID={`bill-type-${i}`}
+                accessibilityRole="tab"
+                accessibilityLabel={t.name}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                style={styles.type}
+                onPress={() => state.chooseType(i)}
+              >
+                <Text style={[styles.typeText, { color: selected ? colorGreen : color93 }]}>
+                  {t.name}
+                </Text>
+                <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+              </Tappable>
+            );
+          })}
+        </ScrollView>
+        <View style={styles.vertical} />
+        <Tappable
+          testID="financial-range"
+          accessibilityLabel="时间范围"
+          style={styles.range}
+          onPress={() => void state.showPickerDateRange()}
+        >
+          <Text style={styles.rangeText}>时间范围</Text>
+          <Image
+            source={require('../../assets/images/triangle_arrow_down.png')}
+            style={styles.triangle}
+          />
+        </Tappable>
+      </ImageBackground>
+      <View style={styles.listArea}>
+        {state.bills.length === 0 ? (
+          <Text style={styles.empty} testID="financial-empty">
+            暂无数据
+          </Text>
+        ) : (
+          <PagedList
+            testID="financial-list"
+            // Its rows hold no control: the list itself takes the focus, to be scrolled by keys.
+            focusable
+            style={styles.list}
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
+            data={state.bills}
+            renderItem={renderItem}
+            keyExtractor={(b, i) => `${displayText(b.id)}-${i}`}
+            onListScroll={state.onListScroll}
+            onRefresh={state.onRefresh}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorWhite },
+  header: { paddingBottom: 18, overflow: 'hidden' },
+  wallet: { alignItems: 'center' },
+  balance: { fontSize: 32, fontWeight: 'bold', color: colorWhite, marginTop: 8 },
+  balanceLabel: { fontSize: 13, color: colorWhite, marginTop: 4 },
+  withdraw: {
+    marginTop: 12,
+    minWidth: 100,
+    minHeight: 36,
+    paddingHorizontal: 24,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  withdrawImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  withdrawText: { color: colorWhite, fontSize: 15 },
+  filters: { flexDirection: 'row', alignItems: 'stretch', minHeight: 44 },
+  strip: { flex: 1 },
+  stripContent: { alignItems: 'stretch', paddingHorizontal: 4 },
+  type: { paddingHorizontal: 10, paddingTop: 10, alignItems: 'center', justifyContent: 'center' },
+  typeText: { fontSize: 14 },
+  indicator: { height: 2, width: 20, marginTop: 6, borderRadius: 1 },
+  indicatorOn: { backgroundColor: colorGreen },
+  vertical: { width: 1, backgroundColor: colorDivider, marginVertical: 12 },
+  range: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  rangeText: { fontSize: 14, color: colorBlack, marginRight: 4 },
+  triangle: { width: 8, height: 5 },
+  listArea: { flex: 1, backgroundColor: colorWhite },
+  list: { flex: 1 },
+  empty: { textAlign: 'center', color: color93, fontSize: 14, marginTop: 40 },
+  bill: {
+    marginHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colorDivider,
+  },
+  billTime: { fontSize: 12, color: color93 },
+  billLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  billType: { flex: 1, fontSize: 15, color: colorBlack },
+  fee: { fontSize: 16, fontWeight: '500' },
+});

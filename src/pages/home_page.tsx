@@ -1,8 +1,723 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
+import { Image, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Placeholder } from '../components/Placeholder';
+import { OrderCard, type OrderActions } from '../components/OrderCard';
+import { PagedList } from '../components/PagedList';
+import { Tappable } from '../components/Tappable';
+import {
+  formatMoment,
+  momentOf,
+  pickFromWheel,
+  pickMoments,
+  type Moment,
+} from '../components/WheelPicker';
+import type { Order } from '../entity/payloads';
+import { pushPage } from '../navigation';
+import { launcher } from '../platform/launcher';
+import { location as locationService } from '../platform/location';
+import type { Position } from '../platform/location/types';
+import type { PushNotification } from '../platform/push/types';
+import {
+  color93,
+  colorBlack,
+  colorGreen,
+  colorImageBack,
+  colorInputFill,
+  colorPage,
+  colorSwitchOff,
+  colorWhite,
+} from '../utils/colors';
+import { Toast } from '../utils/config';
+import { eventBus, hasNew } from '../utils/eventBus';
+import { HttpUtils, httpUrl, suffixed } from '../utils/http';
+import { pushDialog } from '../utils/overlay';
+import { NO_MORE_PAGES, PagedState } from '../utils/paging';
+import { useScreenState } from '../utils/screenState';
+import { openSession } from '../utils/session';
+import { displayText, textForm } from '../utils/text';
+import {
+  attachHandlers,
+  checkAlies as startAliasTimer,
+  ensurePushClient,
+  getTimer,
+  jpush,
+  leaveHall,
+  pushSetup,
+  showHall,
+  voicetts,
+  type PushTarget,
+} from './setJpush';
 
-/** The order hall (placeholder until the hall is built). */
-export function Home() {
-  return <Placeholder title="抢单大厅" testID="page-home" />;
+export const PRODUCT_NAME = '晴岚居';
+export const LOCATING = '定位中...';
+export const LOCATION_OFF = '开启定位后，才能为您匹配附近的订单!';
+export const RANGE_CAPTIONS = ['开始日期:(年/月/日/时/分)', '结束日期:(年/月/日/时/分)'] as const;
+export const RANGE_YEARS = { minYear: 2020, maxYear: 2100 };
+
+export interface StatusOption {
+  name: string;
+  value: string;
 }
+
+export const STATUS_OPTIONS: readonly StatusOption[] = [
+  { name: '全部', value: '' },
+  { name: '待抢单', value: 'waiting_for_orders' },
+  { name: '已接单', value: 'received_orders' },
+  { name: '工作中', value: 'at_work' },
+  { name: '待支付', value: 'to_be_paid' },
+  { name: '已完成', value: 'completed' },
+];
+
+const LINE = '------------------------------------';
+
+/** The orders of `more` whose ids are not shown yet: a shifted page must not show one twice. */
+function without(shown: readonly Order[], more: readonly Order[]): Order[] {
+  const ids = new Set(shown.map((o) => o.id));
+  return more.filter((o) => !ids.has(o.id));
+}
+
+export class HomeState extends PagedState implements OrderActions, PushTarget {
+  location: Position | null = null;
+  locationText = LOCATING;
+  jobContentField = '';
+  /** From the service only: non-zero means she takes orders. */
+  statusBoolean: unknown = 0;
+  statusLabel = '休息中';
+  avatar = '';
+  unreadMark: unknown = 0;
+  rangeStart: string | null = null;
+  rangeEnd: string | null = null;
+  orderStatus: string | null = null;
+  typeLabel = '类型';
+  /** The next answer replaces `orders` instead of extending it. */
+  replaceList = true;
+  readonly statusOptions = STATUS_OPTIONS;
+  orders: Order[] = [];
+
+  private subscription: { cancel(): void } | null = null;
+  private chosenRange: Moment[] | null = null;
+
+  initState(): void {
+    void this.checkAlies();
+    void this.getLocation();
+    this.subscription = eventBus.on(hasNew, (e) =>
+      this.setState(() => {
+        this.unreadMark = e.newsFlag;
+      }),
+    );
+    showHall(this);
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    leaveHall(this);
+    console.log('页面关闭了');
+    super.dispose();
+  }
+
+  get available(): boolean {
+    return typeof this.statusBoolean === 'number' && this.statusBoolean !== 0;
+  }
+
+  get showsDot(): boolean {
+    return this.unreadMark !== 0;
+  }
+
+  // ---- location, profile, availability ----
+
+  async getLocation(): Promise<void> {
+    console.log('------------- 开始定位 -------------');
+    try {
+      await locationService.init();
+      console.log('------------- 请求定位权限 -------------');
+      if (!(await this.requestPermission())) return;
+      console.log('------------- 获取当前位置 -------------');
+      const fix = await locationService.fetchOnce();
+      if (!this.mounted) return;
+      // Without coordinates there is nothing to look for orders around.
+      if (!fix) return;
+      this.setState(() => {
+        this.location = fix;
+        console.log('=====location====================================================');
+        console.log(textForm(fix));
+        console.log('=====location====================================================');
+        if (fix.address) this.locationText = fix.address;
+      });
+      await this.getInfo();
+    } catch (e) {
+      console.log('定位出错：', e);
+    }
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const answers = await locationService.requestPermissions();
+    if (await locationService.serviceEnabled()) {
+      console.log(textForm(answers.location));
+      return true;
+    }
+    if (this.mounted) Toast({ kind: 'toast', text: LOCATION_OFF });
+    return false;
+  }
+
+  async hasToken(): Promise<boolean> {
+    const token = await (await openSession()).getString('token');
+    return token !== null && token !== '';
+  }
+
+  async getInfo(): Promise<void> {
+    if (!(await this.hasToken())) return;
+    await HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
+      Toast({});
+      console.log(textForm(data));
+      if (this.mounted) {
+        this.setState(() => {
+          this.statusBoolean = data?.status_boolean;
+          this.statusLabel = displayText(data?.auntie_status_cn);
+          this.avatar = displayText(data?.avatar);
+        });
+      }
+      void this.getHasNews();
+      if (this.mounted) void this.getList();
+    });
+  }
+
+  changeStatus(): Promise<void> {
+    return HttpUtils.requestHttp(httpUrl.GET_auntieStatus, this, (data) => {
+      Toast({});
+      console.log(textForm(data));
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.statusBoolean = data?.status_boolean;
+        this.statusLabel = displayText(data?.auntie_status_cn);
+      });
+    });
+  }
+
+  // ---- the list ----
+
+  getList(): Promise<void> {
+    const position = this.location;
+    if (!position) return Promise.resolve();
+    return HttpUtils.requestHttp(
+      httpUrl.GET_ordersList,
+      this,
+      (data) => {
+        Toast({});
+        console.log(textForm(data));
+        const payload = Array.isArray(data) ? data : [];
+        if (!this.mounted) return;
+        if (payload.length > 0 && this.replaceList) {
+          console.log('语音刷新订单');
+          this.setState(() => {
+            this.loadingMore = false;
+            this.replaceList = false;
+            this.morePages = true;
+            this.orders = without([], payload);
+          });
+        } else if (payload.length > 0) {
+          this.setState(() => {
+            this.loadingMore = false;
+            this.morePages = true;
+            this.orders = [...this.orders, ...without(this.orders, payload)];
+          });
+        } else if (!this.replaceList) {
+          this.setState(() => {
+            this.loadingMore = false;
+            this.morePages = false;
+          });
+          Toast({ kind: 'toast', text: NO_MORE_PAGES });
+        } else {
+          this.setState(() => {
+            this.loadingMore = false;
+            this.replaceList = false;
+            this.orders = [];
+          });
+        }
+      },
+      {
+        parameters: {
+          lat: position.latitude,
+          lng: position.longitude,
+          start_at: this.rangeStart,
+          end_at: this.rangeEnd,
+          status: this.orderStatus,
+          page: this.pageNo,
+        },
+      },
+    );
+  }
+
+  /** Also after a grab or an ended work: page 1 again a second later, appended to nothing. */
+  onRefresh = (): Promise<void> =>
+    this.refreshAfterDelay(() => {
+      this.orders = [];
+    });
+
+  async showPicker(): Promise<void> {
+    const picked = await pickFromWheel({
+      title: '请选择类型',
+      items: this.statusOptions.map((o) => ({ value: o.value, label: o.name })),
+      initial: this.orderStatus ?? '',
+      accessibilityLabel: '订单类型',
+      testID: 'status-wheel',
+    });
+    if (!picked || !this.mounted) return;
+    console.log(textForm(picked));
+    this.setState(() => {
+      this.orderStatus = picked.value;
+      this.typeLabel = picked.label;
+      this.pageNo = 1;
+      this.morePages = true;
+      this.replaceList = true;
+    });
+    void this.getList();
+  }
+
+  async showPickerDateRange(): Promise<void> {
+    const now = momentOf(new Date());
+    const picked = await pickMoments({
+      title: '选择时间范围',
+      captions: RANGE_CAPTIONS,
+      initial: this.chosenRange ?? [now, now],
+      ...RANGE_YEARS,
+      testID: 'range-wheel',
+    });
+    if (!picked || !this.mounted) return;
+    this.chosenRange = picked;
+    this.rangeStart = formatMoment(picked[0]);
+    this.rangeEnd = formatMoment(picked[1]);
+    this.setState(() => {
+      this.pageNo = 1;
+      this.morePages = true;
+      this.replaceList = true;
+    });
+    void this.getList();
+  }
+
+  // ---- the card's actions ----
+
+  buildItem(order: Order): React.ReactElement {
+    return <OrderCard order={order} actions={this} />;
+  }
+
+  grabOrders(id: unknown): void {
+    void HttpUtils.requestHttp(
+      suffixed(httpUrl.GET_grab_orders, `/${textForm(id)}/grab_orders`),
+      this,
+      () => {
+        Toast({ kind: 'success', text: '抢单成功' });
+        void this.onRefresh();
+      },
+    );
+  }
+
+  async handleEendWorks(id: unknown): Promise<void> {
+    const result = await pushDialog({
+      title: '工作内容描述',
+      content: '',
+      body: () => <JobContentField state={this} />,
+      barrierDismissible: true,
+      actions: [
+        { label: '取消', result: 'cancel', color: color93 },
+        { label: '确定', result: 'confirm', color: colorGreen },
+      ],
+    });
+    if (result !== 'confirm') {
+      this.setState(() => {
+        this.jobContentField = '';
+      });
+      return;
+    }
+    if (this.jobContentField === '') {
+      Toast({ kind: 'toast', text: '请先输入已完成工作内容' });
+      return;
+    }
+    // Sent as typed; a failed request keeps the text for the next try.
+    await HttpUtils.postHttp(
+      suffixed(httpUrl.GET_end_works, `/${textForm(id)}/end_works`),
+      this,
+      () => {
+        Toast({ kind: 'success', text: '已结束' });
+        this.setState(() => {
+          this.jobContentField = '';
+        });
+        void this.onRefresh();
+      },
+      { job_content: this.jobContentField },
+    );
+  }
+
+  /** As she types in the dialog: kept without a redraw of the hall. */
+  typeJobContent(text: string): void {
+    this.jobContentField = text;
+  }
+
+  async launchPhone(phone: string): Promise<void> {
+    // Masked until the order is hers: nothing to dial yet.
+    if (phone === '' || phone.includes('*')) return;
+    const url = `tel:${phone}`;
+    if (await launcher.canOpen(url)) await launcher.open(url);
+    else Toast({ kind: 'toast', text: '不能打电话' });
+  }
+
+  async gotoAMap(lng: unknown, lat: unknown): Promise<boolean> {
+    const url = `androidamap://navi?sourceApplication=amap&lat=${textForm(lat)}&lon=${textForm(lng)}&dev=1&style=2`;
+    if (await launcher.canOpen(url)) {
+      await launcher.open(url);
+      return true;
+    }
+    Toast({ kind: 'toast', text: '未检测到高德地图' });
+    return false;
+  }
+
+  // ---- push registration and announcements ----
+
+  async checkAlies(): Promise<void> {
+    console.log(`${LINE} 注册 ${LINE}`);
+    console.log(`${LINE} timer ${LINE}`);
+    console.log(textForm(getTimer() ? 'timer' : null));
+    if (await this.hasToken()) void ensurePushClient();
+    if (getTimer() !== null) return;
+    const alias = await (await openSession()).getString('Alias');
+    if (alias !== null && alias !== '') return;
+    // Read again: another hall may have started it while the store answered.
+    if (getTimer() !== null) return;
+    startAliasTimer(() => void this.aliasTick());
+  }
+
+  private async aliasTick(): Promise<void> {
+    const alias = await (await openSession()).getString('Alias');
+    console.log(`${LINE} Alias ${LINE}`);
+    console.log(textForm(alias));
+    if (alias !== null && alias !== '') getTimer()?.cancel();
+    else void this.initPlatformState();
+  }
+
+  /** One registration attempt; any failure leaves it to the next tick. */
+  async initPlatformState(): Promise<void> {
+    try {
+      if (!(await this.hasToken())) return;
+      const store = await openSession();
+      const stored = await store.getString('Alias');
+      if (stored !== null && stored !== '') return;
+      const userId = await store.getInt('userId');
+      if (userId === null) return;
+      console.log('------------- 初始化推送 -------------');
+      await jpush.setup(pushSetup());
+      await jpush.deleteAlias();
+      jpush.setAlias(String(userId)).then(
+        () => {
+          console.log('--------------- 注册成功 ---------------');
+          void HttpUtils.requestHttp(
+            httpUrl.PUT_info,
+            this,
+            () => {
+              Toast({});
+              // Stored only once the service holds the push id: until then every tick retries.
+              void openSession()
+                .then((s) => s.setString('Alias', String(userId)))
+                .then(() => getTimer()?.cancel());
+            },
+            { method: 'PUT', parameters: { push_id: userId } },
+          );
+        },
+        (e: unknown) => console.log('设置别名失败：', e),
+      );
+      console.log('------------- 添加推送监听 -------------');
+      try {
+        attachHandlers();
+      } catch (e) {
+        console.log('推送监听出错：', e);
+        Toast({ kind: 'error', text: '网络异常，请重新进入' });
+      }
+      if (this.mounted) this.setState();
+    } catch (e) {
+      console.log('推送注册失败：', e);
+    }
+  }
+
+  voicetts(text: string): void {
+    voicetts(text);
+  }
+
+  onReceived(n: PushNotification): void {
+    console.log(`>>>>>>>>>>>>>>>>> 接收到推送: ${textForm(n)}`);
+    console.log('----------- 123 -----------');
+    if (n.alert) this.voicetts(n.alert);
+    this.restartFromPush();
+  }
+
+  onOpened(n: PushNotification): void {
+    console.log(`>>>>>>>>>>>>>>>>> 打开推送: ${textForm(n)}`);
+    this.restartFromPush();
+  }
+
+  private restartFromPush(): void {
+    this.setState(() => {
+      this.orders = [];
+      this.pageNo = 1;
+      this.replaceList = true;
+      this.morePages = true;
+    });
+    void this.getInfo();
+  }
+
+  getHasNews(): Promise<void> {
+    return (async () => {
+      if (!(await this.hasToken())) return;
+      await HttpUtils.requestHttp(httpUrl.GET_hasNews, this, (data) => {
+        Toast({});
+        // Fired whether or not the hall is still shown: the my tab listens too.
+        eventBus.fire(new hasNew(data?.is_news ?? 0));
+      });
+    })();
+  }
+}
+
+/** The end-work dialog's text; it writes through to the hall's field as she types. */
+function JobContentField({ state }: { state: HomeState }) {
+  const [text, setText] = useState(state.jobContentField);
+  return (
+    <TextInput
+      testID="job-content"
+      accessibilityLabel="工作内容"
+      style={styles.jobInput}
+      multiline
+      numberOfLines={10}
+      maxLength={500}
+      placeholder="请输入您的工作内容"
+      placeholderTextColor={color93}
+      value={text}
+      onChangeText={(t) => {
+        state.typeJobContent(t);
+        setText(t);
+      }}
+    />
+  );
+}
+
+/** The order hall: where she is, her availability, the filters and the orders near her. */
+export function Home() {
+  const state = useScreenState(() => new HomeState());
+  const insets = useSafeAreaInsets();
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => state.buildItem(item),
+    [state],
+  );
+  const on = state.available;
+  return (
+    <View style={styles.fill} testID="page-home">
+      <View style={[styles.green, { paddingTop: insets.top }]}>
+        <View style={styles.titleBar}>
+          <View style={styles.centre} pointerEvents="none">
+            <Text style={styles.productName} testID="hall-title" accessibilityRole="header">
+              {PRODUCT_NAME}
+            </Text>
+          </View>
+          <View style={styles.place}>
+            <Image
+              source={require('../../assets/images/home_location.png')}
+              style={styles.placeIcon}
+            />
+            <Text
+              style={styles.placeText}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="hall-location"
+            >
+              {state.locationText}
+            </Text>
+          </View>
+          <Tappable
+            testID="hall-messages"
+            accessibilityLabel="消息"
+            style={styles.messages}
+            onPress={() => pushPage('news')}
+          >
+            <Image source={require('../../assets/images/msg.png')} style={styles.msgIcon} />
+            {state.showsDot ? (
+              <Image
+                testID="hall-unread-dot"
+                source={require('../../assets/images/msg_dot.png')}
+                style={styles.dot}
+              />
+            ) : null}
+          </Tappable>
+        </View>
+      </View>
+      <View style={styles.statusRow}>
+        <View style={styles.me}>
+          <Image
+            testID="hall-avatar"
+            source={state.avatar ? { uri: state.avatar } : require('../../assets/avatar.png')}
+            style={styles.avatar}
+          />
+          <Text style={styles.meText}>我的状态</Text>
+        </View>
+        <Tappable
+          testID="hall-status"
+          accessibilityRole="switch"
+          accessibilityLabel="接单状态"
+          accessibilityState={{ checked: on }}
+          aria-checked={on}
+          style={[styles.pill, { backgroundColor: on ? colorGreen : colorSwitchOff }]}
+          onPress={() => void state.changeStatus()}
+        >
+          <View
+            testID="hall-status-knob"
+            style={[styles.knob, on ? styles.knobRight : styles.knobLeft]}
+          />
+          {/* The text once more, unseen under the knob: both halves grow with the font alike. */}
+          <View testID="hall-status-halves" style={on ? styles.halvesOn : styles.halvesOff}>
+            <Text testID="hall-status-label" style={styles.pillText} numberOfLines={1}>
+              {state.statusLabel}
+            </Text>
+            <Text
+              style={[styles.pillText, styles.ghost]}
+              numberOfLines={1}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {state.statusLabel}
+            </Text>
+          </View>
+        </Tappable>
+      </View>
+      <View style={styles.filters}>
+        <Tappable
+          testID="hall-filter-range"
+          accessibilityLabel="时间范围"
+          style={styles.filter}
+          onPress={() => void state.showPickerDateRange()}
+        >
+          <Text style={styles.filterText}>时间范围</Text>
+          <Image
+            source={require('../../assets/images/triangle_arrow_down.png')}
+            style={styles.arrow}
+          />
+        </Tappable>
+        <Tappable
+          testID="hall-filter-type"
+          accessibilityLabel={`订单类型：${state.typeLabel}`}
+          style={styles.filter}
+          onPress={() => void state.showPicker()}
+        >
+          <Text style={styles.filterText}>{state.typeLabel}</Text>
+          <Image
+            source={require('../../assets/images/triangle_arrow_down.png')}
+            style={styles.arrow}
+          />
+        </Tappable>
+      </View>
+      {state.orders.length === 0 ? (
+        <Text style={styles.empty} testID="hall-empty">
+          暂无数据
+        </Text>
+      ) : (
+        <PagedList
+          testID="hall-list"
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={state.orders}
+          renderItem={renderItem}
+          keyExtractor={(o) => textForm(o.id)}
+          onListScroll={state.onListScroll}
+          onRefresh={state.onRefresh}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colorPage },
+  green: { backgroundColor: colorGreen },
+  titleBar: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  productName: { color: colorWhite, fontSize: 17, fontWeight: '600' },
+  place: { flexDirection: 'row', alignItems: 'center' },
+  placeIcon: { width: 14, height: 16, marginRight: 4 },
+  placeText: { color: colorWhite, fontSize: 13, maxWidth: 80 },
+  messages: { padding: 6 },
+  msgIcon: { width: 22, height: 22 },
+  dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colorWhite,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  me: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: colorImageBack },
+  meText: { marginLeft: 8, fontSize: 15, color: colorBlack },
+  pill: {
+    minWidth: 120,
+    minHeight: 24,
+    borderRadius: 999,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  knob: {
+    position: 'absolute',
+    top: 2,
+    bottom: 2,
+    width: '50%',
+    borderRadius: 999,
+    backgroundColor: colorWhite,
+  },
+  knobLeft: { left: 2 },
+  knobRight: { right: 2 },
+  halvesOn: { flexDirection: 'row' },
+  halvesOff: { flexDirection: 'row-reverse' },
+  pillText: {
+    minWidth: 60,
+    color: colorWhite,
+    fontSize: 12,
+    textAlign: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  ghost: { opacity: 0 },
+  filters: { flexDirection: 'row', backgroundColor: colorWhite, marginTop: 8 },
+  filter: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 11,
+  },
+  filterText: { fontSize: 14, color: colorBlack },
+  arrow: { width: 9, height: 6, marginLeft: 5 },
+  empty: { textAlign: 'center', color: color93, fontSize: 14, marginTop: 40 },
+  listContent: { paddingBottom: 12 },
+  jobInput: {
+    minHeight: 120,
+    maxHeight: 220,
+    backgroundColor: colorInputFill,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 14,
+    color: colorBlack,
+    textAlignVertical: 'top',
+    marginBottom: 12,
+  },
+});

@@ -1,8 +1,133 @@
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Placeholder } from '../components/Placeholder';
+import { NavBar } from '../components/navbar';
+import { TabItem } from '../components/TabItem';
+import { colorGreen, colorPage, colorStepIdle, colorWhite, shadowSoft } from '../utils/colors';
+import { ScreenState, useScreenState } from '../utils/screenState';
+import { DataStatus } from './perfect_data_data';
+import { Deposit } from './perfect_data_deposit';
+import { IdCard } from './perfect_data_id_card';
 
-/** The onboarding wizard (placeholder until onboarding is built). */
-export function PerfectData({ entryCode }: { entryCode?: number }) {
-  return <Placeholder title={`完善资料（${entryCode ?? 432}）`} testID="page-perfect-data" />;
+/** The envelope codes that open the wizard, each on its own step. */
+export const FIRST_STEP: Record<number, number> = { 432: 1, 428: 2, 427: 3 };
+
+export const STEP_LABELS = ['上传身份证', '缴纳保证金', '完善个人信息'] as const;
+
+export class PerfectDataState extends ScreenState {
+  readonly entryCode: number;
+  currentIndex: number;
+  /** Each step's page, made the first time it is shown and kept while the wizard lives. */
+  private readonly pages = new Map<number, React.ReactElement>();
+
+  constructor(
+    entryCode: number | undefined,
+    /** Closes this wizard (not whatever is on top of it). */
+    private readonly close: () => void,
+  ) {
+    super();
+    this.entryCode = entryCode ?? 432;
+    this.currentIndex = FIRST_STEP[this.entryCode] ?? 1;
+  }
+
+  changeCurrentIndex(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+  }
+
+  currentPage(): React.ReactElement {
+    const index = this.currentIndex;
+    let page = this.pages.get(index);
+    if (!page) {
+      page = this.createPage(index);
+      this.pages.set(index, page);
+    }
+    return page;
+  }
+
+  private createPage(index: number): React.ReactElement {
+    const callback = (i: number) => this.changeCurrentIndex(i);
+    switch (index) {
+      case 1:
+        return <IdCard key="step-1" callback={callback} />;
+      case 2:
+        return (
+          <Deposit
+            key="step-2"
+            callback={callback}
+            entryCode={this.entryCode === 428 ? 428 : undefined}
+            close={this.close}
+          />
+        );
+      default:
+        return <DataStatus key="step-3" />;
+    }
+  }
 }
+
+export const HEADER_HEIGHT = 57.5;
+export const LINE_TOP = 19;
+
+/** The step header: three markers and, behind them, the two lines joining their centres. */
+export function StepHeader({ current }: { current: number }) {
+  const { width } = useWindowDimensions();
+  const lineWidth = width / 3;
+  return (
+    <View style={styles.header} testID="wizard-header">
+      <View
+        testID="wizard-line-1"
+        style={[
+          styles.line,
+          { left: width / 6, width: lineWidth },
+          { backgroundColor: current >= 2 ? colorGreen : colorStepIdle },
+        ]}
+      />
+      <View
+        testID="wizard-line-2"
+        style={[
+          styles.line,
+          { left: width / 2, width: lineWidth },
+          { backgroundColor: current >= 3 ? colorGreen : colorStepIdle },
+        ]}
+      />
+      {STEP_LABELS.map((label, i) => (
+        <TabItem key={label} label={label} index={i + 1} current={current} />
+      ))}
+    </View>
+  );
+}
+
+export function PerfectData({ entryCode }: { entryCode?: number }) {
+  const navigation = useNavigation();
+  const state = useScreenState(() => new PerfectDataState(entryCode, () => navigation.goBack()));
+  return (
+    <View style={styles.fill} testID="page-perfect-data">
+      <View style={styles.band}>
+        <NavBar />
+      </View>
+      <StepHeader current={state.currentIndex} />
+      <View style={styles.fill} testID={`wizard-step-${state.currentIndex}`}>
+        {state.currentPage()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colorPage },
+  band: { backgroundColor: colorGreen },
+  header: {
+    minHeight: HEADER_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: colorWhite,
+    shadowColor: shadowSoft,
+    shadowOpacity: 1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+    zIndex: 1,
+  },
+  line: { position: 'absolute', top: LINE_TOP, height: 2 },
+});

@@ -1,4 +1,82 @@
-import { placeholderPage } from '../components/PlaceholderPage';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Not built yet.
-export const ScannerPage = placeholderPage('扫一扫', 'page-scanner');
+import { NavBar } from '../components/navbar';
+import { popPage, pushPage } from '../navigation';
+import { scanner } from '../platform/scanner';
+import { PERMISSION_NOT_GRANTED, ScanError } from '../platform/scanner/types';
+import { colorGreen, colorScannerBack, colorScannerShade, colorWhite } from '../utils/colors';
+import { ScreenState, useScreenState } from '../utils/screenState';
+
+type Waiting = (text: string | null) => void;
+
+/** The caller of the scan now open; one at a time. */
+let waiting: Waiting | null = null;
+
+function answer(text: string | null): void {
+  const w = waiting;
+  waiting = null;
+  w?.(text);
+}
+
+/**
+ * Opens the full-screen scanner and waits for the whole text of the first QR code it reads;
+ * null when she leaves without one. Fails with the code PERMISSION_NOT_GRANTED when the
+ * camera may not be used.
+ */
+export async function scanQr(): Promise<string | null> {
+  if (!(await scanner.requestPermission())) throw new ScanError(PERMISSION_NOT_GRANTED);
+  // A scan still open for someone else ends empty-handed.
+  answer(null);
+  return new Promise<string | null>((resolve) => {
+    waiting = resolve;
+    pushPage('scanner');
+  });
+}
+
+export class ScannerState extends ScreenState {
+  private delivered = false;
+
+  dispose(): void {
+    // Left with the back control: the caller gets no result.
+    if (!this.delivered) answer(null);
+  }
+
+  onScanned(text: string): void {
+    if (this.delivered || !this.mounted) return;
+    this.delivered = true;
+    answer(text);
+    popPage();
+  }
+}
+
+export function ScannerPage() {
+  const state = useScreenState(() => new ScannerState());
+  const Preview = scanner.Preview;
+  return (
+    <View style={styles.fill} testID="page-scanner">
+      <Preview style={StyleSheet.absoluteFill} onScanned={(text) => state.onScanned(text)} />
+      <View style={styles.top}>
+        <NavBar title="扫一扫" />
+      </View>
+      <View style={styles.aim} pointerEvents="none">
+        <View style={styles.frame} />
+        <Text style={styles.hint}>将二维码放入框内，即可自动扫描</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colorScannerBack },
+  top: { backgroundColor: colorScannerShade },
+  aim: { position: 'absolute', top: '22%', left: 0, right: 0, alignItems: 'center' },
+  frame: { width: 220, height: 220, borderWidth: 2, borderColor: colorGreen, borderRadius: 4 },
+  hint: {
+    color: colorWhite,
+    fontSize: 14,
+    marginTop: 16,
+    paddingHorizontal: 24,
+    textAlign: 'center',
+  },
+});

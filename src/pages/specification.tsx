@@ -1,8 +1,279 @@
 import React from 'react';
+import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Placeholder } from '../components/Placeholder';
+import { NavBar } from '../components/navbar';
+import { Tappable } from '../components/Tappable';
+import type { AuntieSpecificationEntity } from '../entity/auntie_specification_entity';
+import type { Envelope } from '../entity/json';
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { pushPage } from '../navigation';
+import {
+  color93,
+  colorBlack,
+  colorGreen,
+  colorImageBack,
+  colorPage,
+  colorWhite,
+  shadowSoft,
+} from '../utils/colors';
+import { Toast } from '../utils/config';
+import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
+import { ScreenState, useScreenState } from '../utils/screenState';
+import { displayText } from '../utils/text';
 
-/** The academy list (placeholder until the academy is built). */
-export function Specification() {
-  return <Placeholder title="服务规范" testID="page-specification" />;
+export const NO_MORE = '已经没有更多了';
+export const SEARCH_HINT = '请输入您要搜索的内容';
+
+interface ReadPage {
+  articles: AuntieSpecificationEntity[];
+  currentPage: number | null;
+  perPage: number | null;
+  next: unknown;
 }
+
+/** The paged envelope and its articles; throws JsonConversionError on a malformed one. */
+function readPage(envelope: Envelope): ReadPage {
+  const page = JsonConvert.fromJsonAsT('BasePageResponseEntity', envelope);
+  const articles = JsonConvert.fromJsonAsT('List<AuntieSpecificationEntity>', page?.data ?? []);
+  return {
+    articles: articles ?? [],
+    currentPage: page?.meta?.current_page ?? null,
+    perPage: page?.meta?.per_page ?? null,
+    next: page?.links?.next ?? null,
+  };
+}
+
+export class SpecificationState extends ScreenState {
+  keyword = '';
+  pageNo = 1;
+  perPage = 10;
+  articles: AuntieSpecificationEntity[] = [];
+  /** A list request is open; getList sends nothing meanwhile. */
+  listLoading = false;
+  /** Bumped by every search: an answer to an earlier one is never shown. */
+  private searchRound = 0;
+  private lastOffset: number | null = null;
+
+  initState(): void {
+    void this.getList();
+  }
+
+  getList(): Promise<void> {
+    if (this.listLoading) return Promise.resolve();
+    this.listLoading = true;
+    const round = this.searchRound;
+    const page = this.pageNo > 0 ? this.pageNo : 1;
+    let applied = false;
+    const after = () => {
+      if (!applied) {
+        // Refused, failed, unreadable or overtaken by a search: the list may ask again.
+        this.listLoading = false;
+        if (round === this.searchRound) this.pageNo = page - 1;
+      }
+      if (this.mounted && round !== this.searchRound) void this.getList();
+    };
+    return HttpUtils.requestHttp2(
+      httpUrl.GET_AuntieSpecifications,
+      this,
+      (envelope) => {
+        Toast({});
+        if (!this.mounted || round !== this.searchRound) return;
+        let read: ReadPage;
+        try {
+          read = readPage(envelope);
+        } catch (e) {
+          console.log('请求出错：', e instanceof Error ? e.message : e);
+          Toast({ kind: 'toast', text: NETWORK_MESSAGE });
+          return;
+        }
+        applied = true;
+        this.setState(() => this.applyPage(read, page));
+      },
+      { parameters: { keyword: this.keyword, page, per_page: this.perPage } },
+    ).then(after, after);
+  }
+
+  private applyPage(read: ReadPage, requested: number): void {
+    this.pageNo = read.currentPage ?? requested;
+    if (read.perPage !== null && read.perPage > 0) this.perPage = read.perPage;
+    if (read.articles.length === 0) {
+      // Past the last page: step back, so the next arrival at the end asks for it again.
+      this.pageNo -= 1;
+      if (read.next === null && this.pageNo > 1) Toast({ kind: 'toast', text: NO_MORE });
+    } else {
+      this.articles = [...this.articles, ...read.articles];
+    }
+    this.listLoading = false;
+  }
+
+  /**
+   * The list's scroll position is `offset` of at most `max`. The browser repeats the last
+   * position once scrolling stops; a repeat is not a new arrival at the end.
+   */
+  onScroll(offset: number, max: number): void {
+    if (offset === this.lastOffset) return;
+    this.lastOffset = offset;
+    // A pixel of slack: the browser's offsets are fractional on dense screens.
+    if (max > 0 && offset >= max - 1) this.loadMore();
+  }
+
+  /** The list has reached its end. */
+  loadMore(): void {
+    this.setState(() => {
+      this.pageNo += 1;
+    });
+    void this.getList();
+  }
+
+  search(text: string): void {
+    this.searchRound += 1;
+    this.setState(() => {
+      this.keyword = text;
+      this.pageNo = 1;
+      this.articles = [];
+    });
+    void this.getList();
+  }
+
+  open(article: AuntieSpecificationEntity): void {
+    if (article.id === null) return;
+    pushPage('specificationDetail', { articleId: article.id });
+  }
+
+  buildItem(article: AuntieSpecificationEntity, index: number): React.ReactElement {
+    return <ArticleCard article={article} index={index} onOpen={() => this.open(article)} />;
+  }
+}
+
+/** Date at the left, view count and the eye at the right; both light grey. */
+export function ArticleMeta({
+  article,
+  testID,
+}: {
+  article: AuntieSpecificationEntity;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.meta}>
+      <Text style={styles.metaText} testID={testID && `${testID}-date`}>
+        {displayText(article.created_at)}
+      </Text>
+      <View style={styles.views}>
+        <Text style={styles.metaText} testID={testID && `${testID}-views`}>
+          {displayText(article.view_count)}
+        </Text>
+        <Image source={require('../../assets/images/view.png')} style={styles.eye} />
+      </View>
+    </View>
+  );
+}
+
+function ArticleCard({
+  article,
+  index,
+  onOpen,
+}: {
+  article: AuntieSpecificationEntity;
+  index: number;
+  onOpen: () => void;
+}) {
+  const cover = article.cover_path ?? '';
+  const date = displayText(article.created_at);
+  const views = displayText(article.view_count);
+  const label = [displayText(article.title, '文章'), date, views && `浏览${views}次`]
+    .filter((t) => t !== '')
+    .join('，');
+  return (
+    <View style={styles.card} testID={`article-${index}-card`}>
+      {/* Read once, through the button's label, not piece by piece. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.cover}>
+          {cover ? (
+            <Image source={{ uri: cover }} style={styles.coverImage} resizeMode="cover" />
+          ) : null}
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={styles.title} testID={`article-${index}-title`}>
+            {displayText(article.title)}
+          </Text>
+          <ArticleMeta article={article} testID={`article-${index}`} />
+        </View>
+      </View>
+      <Tappable
+        testID={`article-${index}`}
+        accessibilityLabel={label}
+        style={StyleSheet.absoluteFill}
+        onPress={onOpen}
+      />
+    </View>
+  );
+}
+
+/** The academy tab: service-standard articles with search, page by page. */
+export function Specification() {
+  const state = useScreenState(() => new SpecificationState());
+  return (
+    <View style={styles.fill} testID="page-specification">
+      <View style={styles.band}>
+        <NavBar title="vude" showBack={false} />
+      </View>
+      <View style={styles.search}>
+        <Image source={require('../../assets/images/search.png')} style={styles.searchIcon} />
+        <TextInput
+          testID="specification-search"
+          accessibilityLabel="搜索"
+          style={styles.searchInput}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={color93}
+          returnKeyType="search"
+          enterKeyHint="search"
+          onSubmitEditing={(e) => state.search(e.nativeEvent.text)}
+        />
+      </View>
+      <FlatList
+        testID="specification-list"
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={state.articles}
+        keyExtractor={(_a, i) => String(i)}
+        renderItem={({ item, index }) => state.buildItem(item, index)}
+        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) =>
+          state.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height)
+        }
+        scrollEventThrottle={16}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colorPage },
+  band: { backgroundColor: colorGreen },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colorWhite,
+    marginHorizontal: 12,
+    marginVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    boxShadow: `0px 1px 6px ${shadowSoft}`,
+  },
+  searchIcon: { width: 18, height: 18, marginRight: 8 },
+  searchInput: { flex: 1, minHeight: 40, paddingVertical: 8, fontSize: 14, color: colorBlack },
+  listContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  card: {
+    backgroundColor: colorWhite,
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  cover: { height: 200, backgroundColor: colorImageBack },
+  coverImage: { width: '100%', height: '100%' },
+  cardBody: { paddingHorizontal: 12, paddingVertical: 10 },
+  title: { fontSize: 16, color: colorBlack, fontWeight: '500' },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  metaText: { fontSize: 12, color: color93 },
+  views: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  eye: { width: 14, height: 14, marginLeft: 4 },
+});

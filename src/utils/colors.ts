@@ -26,3 +26,24 @@ export const colorBarrier = 'rgba(0,0,0,0.54)';
 /** The toast's own box. */
 export const colorToastBox = 'rgba(0,0,0,0.85)';
 export const shadowSoft = 'rgba(0, 0, 0, 0.08)';
+/** Wizard steps not reached yet, and their connector lines. */
+export const colorStepIdle = '#DDDDDD';
+/** Fill of the multi-line introduction field. */
+export const colorFieldFill = '#F6F6F6';
+/** The QR scanner: its dark surround and the shade around the aiming frame. */
+export const colorScannerBack = '#000000';
+export const colorScannerShade = 'rgba(0,0,0,0.55)';
+/** The video player's playlist tab and panel, over the picture. */
+export const colorVideoShade = 'rgba(0,0,0,0.5)';
+/** Behind the recommendation panel, top to bottom. */
+export const recommendGradient = ['#73D657', '#B5EBA3'] as const;
+/** The hall's availability switch while she rests. */
+export const colorSwitchOff = '#D9D9D9';
+/** The fill of a text area without outline (the work description). */
+export const colorInputFill = '#F2F2F2';
+/** A bill's fee that takes money out of the wallet. */
+export const colorFeeOut = '#FF374F';
+/** The bind / unbind control beside "提现至微信". */
+export const colorBindControl = '#FF3B30';
+/** The sign-out bar at the foot of the profile editor. */
+export const colorSignOutBar = '#EBEBEB';

@@ -88,7 +88,10 @@ export interface Endpoints {
   POST_BreakPlanCreate: { params: { start_at: Moment; end_at: Moment }; data: JsonValue };
   DELETE_BreakPlanDel: { params: Parameters; data: JsonValue };
   /** Read through requestHttp2: the callback gets the whole (paged) envelope. */
-  GET_AuntieSpecifications: { params: Parameters; data: Envelope };
+  GET_AuntieSpecifications: {
+    params: { keyword: string; page: number; per_page: number };
+    data: Envelope;
+  };
 }
 
 export type EndpointKey = keyof Endpoints;

@@ -11,7 +11,8 @@ export interface RequestOptions {
   headers: Record<string, string>;
   sendTimeout: number;
   receiveTimeout: number;
-  body?: string;
+  /** JSON text, or a multipart form (an upload). */
+  body?: string | FormData;
 }
 
 export interface Answer {
@@ -20,6 +21,10 @@ export interface Answer {
 }
 
 export class TimeoutError extends Error {}
+
+function isForm(body: RequestOptions['body']): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
 
 export class HttpClient {
   constructor(readonly options: ClientOptions) {}
@@ -40,12 +45,23 @@ export class HttpClient {
         controller.abort();
       }, ms);
     };
-    const first = Math.min(req.receiveTimeout, this.options.connectTimeout, req.sendTimeout);
-    arm(first, first === req.receiveTimeout ? 'receiveTimeout' : 'connectTimeout');
+    const form = isForm(req.body);
+    // An upload's bytes take a while to leave: until its answer starts, the send limit holds.
+    const first = form
+      ? Math.min(this.options.connectTimeout, req.sendTimeout)
+      : Math.min(req.receiveTimeout, this.options.connectTimeout, req.sendTimeout);
+    const phase = first === req.receiveTimeout ? 'receiveTimeout' : 'connectTimeout';
+    arm(first, form ? 'sendTimeout' : phase);
+    const headers = { ...this.options.headers, ...req.headers };
+    // A form carries its own multipart type and boundary, which fetch writes.
+    if (form) {
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
     try {
       const res = await fetch(url, {
         method: req.method,
-        headers: { ...this.options.headers, ...req.headers },
+        headers,
         body: req.body,
         signal: controller.signal,
         redirect: 'manual',

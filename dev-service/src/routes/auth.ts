@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth';
-import type { ServiceContext } from '../context';
+import { clientOf, type ServiceContext } from '../context';
+import { writeTransaction, type Db } from '../db';
 import { codes, ok, refuse, Refusal } from '../envelope';
 import { bodyFields, phone, text, type Fields } from '../input';
 import { createSession, endSessions } from '../sessions';
 import { consumeCode, issueCode, isCodeType } from '../smsCodes';
-import { findWorkerByInvitationCode, findWorkerByPhone, insertWorker } from '../workers';
+import {
+  findWorkerByInvitationCode,
+  findWorkerByPhone,
+  insertWorker,
+  type WorkerRow,
+} from '../workers';
 
 const publicRoute = { config: { public: true } };
 
@@ -36,8 +42,17 @@ function settle<T>(outcome: Outcome<T>): T {
   return outcome.value;
 }
 
+/** Checks an SMS code without spending it; a wrong guess is counted all the same. */
+function checkCode(db: Db, attempt: Parameters<typeof consumeCode>[1], now: number): Outcome<null> {
+  return writeTransaction(db, () =>
+    consumeCode(db, attempt, now, false)
+      ? { value: null }
+      : { refusal: new Refusal(codes.invalid, badCode) },
+  );
+}
+
 export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { db, logins } = ctx;
 
   api.post('/get_verification_code', publicRoute, async (request) => {
     const fields = bodyFields(request.body);
@@ -51,7 +66,12 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const registered = findWorkerByPhone(db, mobile) !== undefined;
     if (type === 'auntie_registered' && registered) refuse(codes.invalid, '该手机号已注册');
     if (type !== 'auntie_registered' && !registered) refuse(codes.invalid, '该手机号未注册');
-    const { key, code } = issueCode(db, mobile, type, ctx.now());
+    const { key, code } = issueCode(
+      db,
+      { phone: mobile, type, client: clientOf(request) },
+      ctx.now(),
+      ctx.limits,
+    );
     // This line is the SMS: the local service has no gateway.
     ctx.log(`【短信】${mobile}：您的验证码是${code}，5分钟内有效。（${type}）`);
     return ok({ key }, '验证码已发送');
@@ -65,31 +85,57 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       invalid: '手机号或密码错误',
       max: 64,
     });
-    const worker = findWorkerByPhone(db, mobile);
-    const verified = await verifyPassword(password, worker ? worker.password_hash : null);
-    if (!worker || !verified) refuse(codes.invalid, '手机号或密码错误');
-    return ok(
-      { api_token: createSession(db, worker.id, ctx.now()), user_id: worker.id },
-      '登录成功',
-    );
+    const client = clientOf(request);
+    // Before the hash: a locked phone or address costs no scrypt.
+    const attempt = logins.begin(mobile, client, ctx.now());
+    let worker: WorkerRow | undefined;
+    let verified: boolean;
+    try {
+      worker = findWorkerByPhone(db, mobile);
+      const stored = worker ? worker.password_hash : null;
+      verified = await ctx.hashing.run(
+        client,
+        () => verifyPassword(password, stored),
+        attempt.trusted,
+      );
+    } catch (err) {
+      logins.release(attempt);
+      throw err;
+    }
+    if (!worker || !verified) {
+      logins.failed(attempt, ctx.now());
+      refuse(codes.invalid, '手机号或密码错误');
+    }
+    const id = worker.id;
+    const token = writeTransaction(db, () => {
+      logins.succeeded(attempt);
+      return createSession(db, id, ctx.now());
+    });
+    return ok({ api_token: token, user_id: id }, '登录成功');
   });
 
   api.post('/verification_code/login', publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
     const { code, key } = smsCode(fields);
-    const worker = findWorkerByPhone(db, mobile);
-    if (!worker) refuse(codes.invalid, '该手机号未注册');
     const now = ctx.now();
-    const token = settle(
-      db.transaction((): Outcome<string> => {
+    const session = settle(
+      writeTransaction(db, (): Outcome<{ token: string; id: number }> => {
+        const attempt = logins.begin(mobile, clientOf(request), now);
+        const worker = findWorkerByPhone(db, mobile);
+        if (!worker) {
+          logins.failed(attempt, now);
+          return { refusal: new Refusal(codes.invalid, '该手机号未注册') };
+        }
         if (!consumeCode(db, { phone: mobile, type: 'auntie_login', key, code }, now)) {
+          logins.failed(attempt, now);
           return { refusal: new Refusal(codes.invalid, badCode) };
         }
-        return { value: createSession(db, worker.id, now) };
-      })(),
+        logins.succeeded(attempt);
+        return { value: { token: createSession(db, worker.id, now), id: worker.id } };
+      }),
     );
-    return ok({ api_token: token, user_id: worker.id }, '登录成功');
+    return ok({ api_token: session.token, user_id: session.id }, '登录成功');
   });
 
   api.post('/register', publicRoute, async (request) => {
@@ -101,14 +147,22 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (findWorkerByPhone(db, mobile)) refuse(codes.invalid, '该手机号已注册');
     const inviter = invitation ? findWorkerByInvitationCode(db, invitation) : undefined;
     if (invitation && !inviter) refuse(codes.invalid, '邀请码不存在');
-    const passwordHash = await hashPassword(password);
+    const attempt = { phone: mobile, type: 'auntie_registered', key, code } as const;
+    // The code first, without spending it: a guess must not cost a hash, nor a busy refusal the code.
+    settle(checkCode(db, attempt, ctx.now()));
+    // Trusted: a valid SMS code is more than a guesser has.
+    const passwordHash = await ctx.hashing.run(
+      clientOf(request),
+      () => hashPassword(password),
+      true,
+    );
     const now = ctx.now();
     const session = settle(
-      db.transaction((): Outcome<{ token: string; id: number }> => {
+      writeTransaction(db, (): Outcome<{ token: string; id: number }> => {
         // Checked again: another registration may have finished while the hash was computed.
         if (findWorkerByPhone(db, mobile))
           return { refusal: new Refusal(codes.invalid, '该手机号已注册') };
-        if (!consumeCode(db, { phone: mobile, type: 'auntie_registered', key, code }, now)) {
+        if (!consumeCode(db, attempt, now)) {
           return { refusal: new Refusal(codes.invalid, badCode) };
         }
         const id = insertWorker(db, {
@@ -118,7 +172,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           invitedBy: inviter ? inviter.id : null,
         });
         return { value: { token: createSession(db, id, now), id } };
-      })(),
+      }),
     );
     return ok({ api_token: session.token, user_id: session.id }, '注册成功');
   });
@@ -130,21 +184,29 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const password = newPassword(fields);
     const worker = findWorkerByPhone(db, mobile);
     if (!worker) refuse(codes.invalid, '该手机号未注册');
-    const passwordHash = await hashPassword(password);
+    const attempt = { phone: mobile, type: 'auntie_reset_password', key, code } as const;
+    settle(checkCode(db, attempt, ctx.now()));
+    // Trusted: a valid SMS code is more than a guesser has.
+    const passwordHash = await ctx.hashing.run(
+      clientOf(request),
+      () => hashPassword(password),
+      true,
+    );
     const now = ctx.now();
     settle(
-      db.transaction((): Outcome<null> => {
-        if (!consumeCode(db, { phone: mobile, type: 'auntie_reset_password', key, code }, now)) {
+      writeTransaction(db, (): Outcome<null> => {
+        if (!consumeCode(db, attempt, now)) {
           return { refusal: new Refusal(codes.invalid, badCode) };
         }
         db.prepare('UPDATE workers SET password_hash = ? WHERE id = ?').run(
           passwordHash,
           worker.id,
         );
-        // A new password ends every signed-in device.
+        // A new password ends every signed-in device, and a lock from guesses at the old one.
         endSessions(db, worker.id);
+        logins.clear(mobile);
         return { value: null };
-      })(),
+      }),
     );
     return ok(null, '重置成功');
   });

@@ -4,7 +4,15 @@ import { setMeta } from '../db';
 import { codes, ok, refuse } from '../envelope';
 import { formatMoment } from '../format';
 import { bodyFields, phone, phoneRule, queryFields, text, type Fields } from '../input';
-import { findOrder, insertOrder, orderStatuses, orderView, type OrderStatus } from '../orders';
+import {
+  findOrder,
+  insertOrder,
+  isOrderStatus,
+  orderStatuses,
+  orderView,
+  type OrderStatus,
+} from '../orders';
+import { announceOrder, pushHub, recordNotification } from '../push';
 import { applyScenario, isScenarioName, scenarioNames } from '../scenarios';
 import { endSessions } from '../sessions';
 import { isCodeType, lastCode } from '../smsCodes';
@@ -20,14 +28,15 @@ function workerByPhone(ctx: ServiceContext, fields: Fields, name: string) {
   return worker;
 }
 
+/** A yuan amount from the body, as cents; `fallbackCents` when absent. */
 function amount(
   fields: Fields,
   name: string,
-  fallback: number | null,
+  fallbackCents: number | null,
   label: string,
 ): number | null {
   const value = fields[name];
-  if (value === undefined) return fallback;
+  if (value === undefined) return fallbackCents;
   if (value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1_000_000) {
     refuse(codes.invalid, `${label}格式不正确`);
@@ -58,7 +67,7 @@ export function devRoutes(dev: FastifyInstance, ctx: ServiceContext): void {
       demoPassword: ctx.settings.demoPassword,
       now: ctx.now(),
     });
-    db.prepare("DELETE FROM meta WHERE key = 'app_edition'").run();
+    db.prepare("DELETE FROM meta WHERE key IN ('app_edition', 'payment_mode')").run();
     return ok(
       { scenario, phone: userId === null ? null : ctx.settings.demoPhone, user_id: userId },
       '已重置',
@@ -108,20 +117,50 @@ export function devRoutes(dev: FastifyInstance, ctx: ServiceContext): void {
       lng: coordinate(f, 'lng', 121.5253, 180),
       serviceAt: short('service_at', formatMoment(now + 2 * 60 * 60 * 1000, false)),
       remark: text(f, 'remark', { invalid: 'remark格式不正确', max: 500 }),
-      priceCents: amount(f, 'price', type === 'hourly' ? 35 : null, '单价'),
+      priceCents: amount(f, 'price', type === 'hourly' ? 3500 : null, '单价'),
       roomTemplates:
         type === 'template' ? short('room_templates', '两室一厅一卫 · 日常保洁') : null,
-      profitCents: amount(f, 'profit', 30, '收益') ?? 0,
+      profitCents: amount(f, 'profit', 3000, '收益') ?? 0,
       createdAt: now,
     });
     const row = findOrder(db, id)!;
+    // An open order is announced to the available workers near it.
+    const pushed = open ? announceOrder(ctx, row) : [];
     return ok(
-      orderView(row, { workerId: null, lat: null, lng: null }, mediaUrls(request, ctx.settings)),
+      {
+        ...orderView(row, { workerId: null, lat: null, lng: null }, mediaUrls(ctx)),
+        pushed: pushed.length,
+      },
       '订单已创建',
     );
   });
 
-  // Records the notification the worker would be pushed; delivering it to a device is not done here.
+  // Moves an order on (or back): open again without a worker, or held by one.
+  dev.post('/orders/:id/status', async (request) => {
+    const raw = (request.params as { id?: string }).id ?? '';
+    const order = /^\d{1,12}$/.test(raw) ? findOrder(db, Number(raw)) : undefined;
+    if (!order) refuse(codes.notFound, '订单不存在');
+    const f = bodyFields(request.body);
+    if (!isOrderStatus(f.status)) refuse(codes.invalid, '订单状态不正确');
+    const status = f.status;
+    const workerId =
+      status === 'waiting_for_orders'
+        ? null
+        : f.worker_phone !== undefined || order.worker_id === null
+          ? workerByPhone(ctx, f, 'worker_phone').id
+          : order.worker_id;
+    db.prepare('UPDATE orders SET status = ?, worker_id = ? WHERE id = ?').run(
+      status,
+      workerId,
+      order.id,
+    );
+    return ok(
+      orderView(findOrder(db, order.id)!, { workerId: null, lat: null, lng: null }, mediaUrls(ctx)),
+      '订单状态已修改',
+    );
+  });
+
+  // Records a notification for the worker and pushes its alert to her registered devices.
   dev.post('/push', async (request) => {
     const f = bodyFields(request.body);
     const worker = workerByPhone(ctx, f, 'phone');
@@ -131,17 +170,29 @@ export function devRoutes(dev: FastifyInstance, ctx: ServiceContext): void {
       '您附近有新的订单，快去抢单吧！';
     const alert = text(f, 'alert', { invalid: '提示格式不正确', max: 200 }) || contents;
     const now = ctx.now();
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO notify_records (worker_id, title, contents, alert, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-        )
-        .run(worker.id, title, contents, alert, now).lastInsertRowid,
-    );
+    const id = recordNotification(db, worker.id, { title, contents, alert, at: now });
+    // Only a worker whose device registered its push id can be reached.
+    const delivered =
+      worker.push_id === null ? 0 : pushHub(ctx).deliver(worker.push_id, { alert, extras: { id } });
     return ok(
-      { id, user_id: worker.id, title, contents, alert, is_read: 0, created_at: formatMoment(now) },
-      '已记录推送',
+      {
+        id,
+        user_id: worker.id,
+        title,
+        contents,
+        alert,
+        is_read: 0,
+        created_at: formatMoment(now),
+        delivered,
+      },
+      '已推送',
     );
+  });
+
+  // Ends the worker's push streams as a lost connection would; the devices reconnect.
+  dev.post('/push/drop', async (request) => {
+    const worker = workerByPhone(ctx, bodyFields(request.body), 'phone');
+    return ok({ dropped: pushHub(ctx).drop(String(worker.id)) }, '已断开');
   });
 
   dev.post('/app_edition', async (request) => {

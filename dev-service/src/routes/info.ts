@@ -1,12 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { business } from '../config';
 import { currentWorker, mediaUrls, type ServiceContext } from '../context';
-import { ok } from '../envelope';
+import { codes, ok, refuse } from '../envelope';
+import { queryFields } from '../input';
+import { isIdCardSave, isProfileSave, saveIdCard, saveProfile } from '../profileEdits';
+import { registerPushId } from '../pushId';
 import { profileOf } from '../workers';
 
 export function infoRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.get('/info', async (request) => {
     const worker = currentWorker(request, ctx);
-    return ok(profileOf(ctx.db, worker, mediaUrls(request, ctx.settings), business.minWithdrawal));
+    return ok(profileOf(ctx.db, worker, mediaUrls(ctx), business.minWithdrawal));
+  });
+
+  // The app sends its changes in the query string.
+  api.put('/info', async (request) => {
+    const worker = currentWorker(request, ctx);
+    const fields = queryFields(request.query);
+    if (Object.prototype.hasOwnProperty.call(fields, 'push_id')) {
+      return registerPushId(ctx, worker, fields);
+    }
+    if (isIdCardSave(fields)) return saveIdCard(ctx, worker, fields);
+    if (isProfileSave(fields)) return saveProfile(ctx, worker, fields);
+    refuse(codes.invalid, '没有要修改的资料');
   });
 }

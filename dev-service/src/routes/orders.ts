@@ -1,10 +1,74 @@
 import type { FastifyInstance } from 'fastify';
 import { business } from '../config';
 import { currentWorker, mediaUrls, type ServiceContext } from '../context';
-import { ok } from '../envelope';
-import { optionalNumber, positiveInt, queryFields } from '../input';
-import { orderView, ordersPage } from '../orders';
+import { writeTransaction } from '../db';
+import { codes, ok, refuse } from '../envelope';
+import { bodyFields, positiveInt, queryFields, text, type Fields } from '../input';
+import {
+  endWork,
+  grabOrder,
+  isOrderStatus,
+  orderView,
+  ordersPage,
+  type OrderStatus,
+} from '../orders';
+import { noteWorkerPosition } from '../push';
 import { onboardingGap } from '../workers';
+
+/** What a worker may write about the work she did. */
+export const JOB_CONTENT_MAX = 500;
+
+/** One plain value of the query: a repeated or bracketed key is malformed. */
+function single(query: Fields, name: string): string | undefined {
+  const value = Object.prototype.hasOwnProperty.call(query, name) ? query[name] : undefined;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') refuse(codes.invalid, `${name}格式不正确`);
+  return value.trim();
+}
+
+function coordinate(query: Fields, name: 'lat' | 'lng', limit: number): number {
+  const raw = single(query, name);
+  if (raw === undefined || raw === '') refuse(codes.invalid, '缺少定位信息，请开启定位后重试');
+  const value = /^-?\d{1,3}(\.\d{1,15})?$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > limit) refuse(codes.invalid, '定位信息不正确');
+  return value;
+}
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** "YYYY-MM-DD HH:MM" (seconds allowed and dropped), a real calendar moment; empty is no bound. */
+export function momentBound(query: Fields, name: string, label: string): string | null {
+  const raw = single(query, name);
+  if (raw === undefined || raw === '') return null;
+  const m = MOMENT.exec(raw);
+  const bad = () => refuse(codes.invalid, `${label}格式不正确`);
+  if (!m) bad();
+  const [year, month, day, hour, minute, second] = m!.slice(1).map((v) => Number(v ?? 0));
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60;
+  if (!real) bad();
+  return raw.slice(0, 16);
+}
+
+function statusFilter(query: Fields): OrderStatus | null {
+  const raw = single(query, 'status');
+  if (raw === undefined || raw === '') return null;
+  if (!isOrderStatus(raw)) refuse(codes.invalid, '订单状态不正确');
+  return raw;
+}
+
+function orderId(params: unknown): number {
+  const raw = (params as { id?: unknown } | null)?.id;
+  const id = typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) refuse(codes.notFound, '订单不存在');
+  return id;
+}
 
 export function orderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // Orders are for onboarded workers only; the refusal code tells the app which wizard step to open.
@@ -18,15 +82,55 @@ export function orderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const worker = currentWorker(request, ctx);
       const query = queryFields(request.query);
       const page = positiveInt(query, 'page', 1, '页码格式不正确');
-      const lat = optionalNumber(query, 'lat');
-      const lng = optionalNumber(query, 'lng');
-      const position =
-        lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
-          ? { lat, lng }
-          : { lat: null, lng: null };
-      const media = mediaUrls(request, ctx.settings);
-      const rows = ordersPage(ctx.db, worker.id, page, business.pageSize);
-      return ok(rows.map((row) => orderView(row, { workerId: worker.id, ...position }, media)));
+      const lat = coordinate(query, 'lat', 90);
+      const lng = coordinate(query, 'lng', 180);
+      const status = statusFilter(query);
+      const startAt = momentBound(query, 'start_at', '开始时间');
+      const endAt = momentBound(query, 'end_at', '结束时间');
+      noteWorkerPosition(ctx.db, worker.id, lat, lng, ctx.now());
+      const rows = ordersPage(ctx.db, {
+        workerId: worker.id,
+        lat,
+        lng,
+        status,
+        startAt,
+        endAt,
+        page,
+        pageSize: business.pageSize,
+      });
+      const media = mediaUrls(ctx);
+      return ok(rows.map((row) => orderView(row, { workerId: worker.id, lat, lng }, media)));
+    });
+
+    orders.get('/housekeeping_orders/:id/grab_orders', async (request) => {
+      const id = orderId(request.params);
+      const result = writeTransaction(ctx.db, () => {
+        // Read under the write lock: her availability cannot change between check and grab.
+        const worker = currentWorker(request, ctx);
+        if (worker.status_boolean !== 1)
+          refuse(codes.invalid, '休息中不能抢单，请先切换为接单状态');
+        return grabOrder(ctx.db, id, worker.id);
+      });
+      if (result === 'missing') refuse(codes.notFound, '订单不存在');
+      if (result === 'taken') refuse(codes.invalid, '订单已被抢，请选择其他订单');
+      return ok(null, '抢单成功');
+    });
+
+    orders.post('/housekeeping_orders/:id/end_works', async (request) => {
+      const id = orderId(request.params);
+      const worker = currentWorker(request, ctx);
+      const content = text(bodyFields(request.body), 'job_content', {
+        missing: '请先输入已完成工作内容',
+        invalid: '工作内容格式不正确',
+      });
+      if (content.trim() === '') refuse(codes.invalid, '请先输入已完成工作内容');
+      if ([...content].length > JOB_CONTENT_MAX) {
+        refuse(codes.invalid, `工作内容不能超过${JOB_CONTENT_MAX}个字`);
+      }
+      const result = endWork(ctx.db, id, worker.id, content);
+      if (result === 'missing') refuse(codes.notFound, '订单不存在');
+      if (result === 'not_at_work') refuse(codes.invalid, '订单不在工作中，不能结束工作');
+      return ok(null, '已结束');
     });
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf, type ServiceContext } from '../context';
+import type { ServiceContext } from '../context';
 import { getMeta } from '../db';
 import { ok } from '../envelope';
 
@@ -7,12 +7,12 @@ export const editionKeys = ['version_number', 'describe', 'url'] as const;
 export type EditionOverride = Partial<Record<(typeof editionKeys)[number], string | null>>;
 
 export function versionRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/app_editions', { config: { public: true } }, async (request) => {
+  api.get('/app_editions', { config: { public: true } }, async () => {
     const { settings } = ctx;
     const base = {
       version_number: settings.latestVersion,
       describe: settings.updateDescribe,
-      url: settings.downloadUrl ?? `${originOf(request, settings)}/download/velmora.apk`,
+      url: settings.downloadUrl ?? `${ctx.origin()}/download/velmora.apk`,
     };
     // Set through /dev/app_edition: a key given as null is left out of the answer.
     const stored = getMeta(ctx.db, 'app_edition');

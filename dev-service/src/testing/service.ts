@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { httpUrl, type EndpointKey, type Payload } from '../../../src/utils/endpoints';
 import { buildApp, type AppOptions } from '../app';
 
 export const demoPhone = '13800138000';
@@ -12,6 +14,14 @@ export interface Answer {
   text: string;
   /** The decoded envelope; null when the body is not JSON. */
   json: { code: number; message: string; data: any } | null;
+}
+
+/** An envelope read with the app's own payload type of the endpoint. */
+export interface TypedAnswer<K extends EndpointKey> {
+  status: number;
+  code: number;
+  message: string;
+  data: Payload<K>;
 }
 
 export interface RequestOptions {
@@ -34,6 +44,15 @@ export interface Service {
   request(pathAndQuery: string, options?: RequestOptions): Promise<Answer>;
   /** A request under /api/auntie, as the app sends it. */
   api(pathAndQuery: string, options?: RequestOptions): Promise<Answer>;
+  /**
+   * The app's endpoint `key` (its path, then `rest`: a suffix and / or a query), with the
+   * payload typed as the app reads it.
+   */
+  call<K extends EndpointKey>(
+    key: K,
+    rest?: string,
+    options?: RequestOptions,
+  ): Promise<TypedAnswer<K>>;
   /** POST JSON to a /dev/ route and return the envelope's data, failing loudly on a refusal. */
   dev(route: string, body?: unknown): Promise<any>;
   login(phone?: string, password?: string): Promise<string>;
@@ -97,6 +116,12 @@ export async function startService(
     },
     request,
     api: (p, o) => request(`/api/auntie${p}`, o),
+    call: async (key, rest = '', o) => {
+      const answer = await request(`/api/auntie${httpUrl[key]}${rest}`, o);
+      if (!answer.json) throw new Error(`not an envelope: ${answer.text}`);
+      const { code, message, data } = answer.json;
+      return { status: answer.status, code, message, data: data ?? null };
+    },
     dev: async (route, body) => {
       const answer = await request(`/dev/${route}`, { body: body ?? {} });
       if (answer.json?.code !== 200) throw new Error(`/dev/${route} refused: ${answer.text}`);
@@ -133,4 +158,47 @@ export function serviceForTests(): Service {
       return current[key as keyof Service];
     },
   });
+}
+
+export interface ServiceProcess {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** The service in a child process (a second writer on a database file); no fake clock there. */
+export async function startServiceProcess(options: AppOptions): Promise<ServiceProcess> {
+  const script = path.join(__dirname, 'serviceProcess.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => fail('did not start in time'), 20_000);
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`service process ${why}:\n${output}`));
+    };
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      const shown = /listening (http:\/\/\S+)/.exec(output);
+      if (shown) {
+        clearTimeout(timer);
+        resolve(shown[1]);
+      }
+    });
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+    });
+    child.once('exit', (code) => fail(`exited (${code})`));
+  });
+  return {
+    base,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -1,8 +1,5 @@
-// Placeholder until the HTML view is built: the text without its markup.
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
+// Drawn with React Native's own views, so no web view (and no script engine) is involved.
+import { HtmlContent } from './HtmlContent';
 import type { HtmlViewPort } from './types';
 
-export const HtmlView: HtmlViewPort = ({ html, testID }) =>
-  createElement(Text, { testID }, (html ?? '').replace(/<[^>]*>/g, ''));
+export const HtmlView: HtmlViewPort = HtmlContent;

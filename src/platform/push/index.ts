@@ -6,6 +6,11 @@ import type { PushNotification, PushPort } from './types';
 let sequence = 1;
 const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 let aliasListening = false;
+let listening = false;
+let handlers: {
+  onReceive: (n: PushNotification) => void;
+  onOpen: (n: PushNotification) => void;
+} | null = null;
 
 function aliasCall(run: (seq: number) => void): Promise<unknown> {
   if (!aliasListening) {
@@ -41,10 +46,15 @@ export const push: PushPort = {
     return aliasCall((seq) => JPush.setAlias({ sequence: seq, alias }));
   },
   addHandlers(onReceive, onOpen) {
+    // One SDK listener for the life of the app: attaching again only swaps the handlers, so a
+    // notification is never handled (and spoken) once per registration attempt.
+    handlers = { onReceive, onOpen };
+    if (listening) return;
+    listening = true;
     JPush.addNotificationListener((n) => {
       const note = toNotification(n as unknown as Record<string, unknown>);
-      if (n.notificationEventType === 'notificationOpened') onOpen(note);
-      else onReceive(note);
+      if (n.notificationEventType === 'notificationOpened') handlers?.onOpen(note);
+      else handlers?.onReceive(note);
     });
   },
 };

@@ -14,6 +14,7 @@ export interface PushPort {
   deleteAlias(): Promise<void>;
   /** Resolves once the push service holds the alias. */
   setAlias(alias: string): Promise<unknown>;
+  /** The handlers of later notifications; a second call replaces the first pair. */
   addHandlers(
     onReceive: (n: PushNotification) => void,
     onOpen: (n: PushNotification) => void,

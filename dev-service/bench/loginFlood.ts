@@ -1,0 +1,105 @@
+import http from 'node:http';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { tempDir } from '../src/testing/service';
+
+// Password guesses from many loopback addresses (127.0.1.x, Linux routes all of 127/8 to lo)
+// while one real worker logs in from 127.0.0.1 now and then. Prints figures; asserts nothing.
+// npx tsx dev-service/bench/loginFlood.ts [attackers=300] [seconds=5] [mode=spray|one-phone]
+
+const attackers = Number(process.argv[2] ?? 300);
+const seconds = Number(process.argv[3] ?? 5);
+const mode = process.argv[4] ?? 'spray';
+
+function post(
+  base: string,
+  body: object,
+  localAddress: string,
+): Promise<{ ms: number; code: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      `${base}/api/auntie/login`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        localAddress,
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let code = -1;
+          try {
+            code = (JSON.parse(text) as { code: number }).code;
+          } catch {
+            code = res.statusCode ?? -1;
+          }
+          resolve({ ms: performance.now() - started, code });
+        });
+      },
+    );
+    req.on('error', () => resolve({ ms: performance.now() - started, code: -1 }));
+    req.end(JSON.stringify(body));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
+}
+
+async function main(): Promise<void> {
+  const dir = tempDir();
+  const app = await buildApp({
+    dbPath: path.join(dir, 'bench.sqlite'),
+    webDir: path.join(dir, 'none'),
+    demoPhone: '13800138000',
+    demoPassword: 'velmora123',
+    log: () => undefined,
+  });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const until = performance.now() + seconds * 1000;
+  const tally = new Map<number, number>();
+  let guesses = 0;
+
+  const attacker = async (n: number) => {
+    const address = `127.0.${1 + (n >> 8)}.${n & 255}`;
+    for (let i = 0; performance.now() < until; i++) {
+      const phone =
+        mode === 'one-phone' ? '13800138000' : `136${String(n * 10_000 + i).padStart(8, '0')}`;
+      const { code } = await post(base, { phone, password: `guess-${i}` }, address);
+      guesses++;
+      tally.set(code, (tally.get(code) ?? 0) + 1);
+    }
+  };
+  const real: { ms: number; code: number }[] = [];
+  const worker = async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    while (performance.now() < until) {
+      real.push(await post(base, { phone: '13800138000', password: 'velmora123' }, '127.0.0.1'));
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  };
+  await Promise.all([...Array.from({ length: attackers }, (_, n) => attacker(n)), worker()]);
+  await app.close();
+
+  const ms = real.map((r) => r.ms).sort((a, b) => a - b);
+  const outcomes = real.reduce<Record<number, number>>(
+    (o, r) => ({ ...o, [r.code]: (o[r.code] ?? 0) + 1 }),
+    {},
+  );
+  console.log(`mode ${mode}, ${attackers} attackers, ${seconds} s`);
+  console.log(
+    `guesses answered: ${guesses} (${(guesses / seconds).toFixed(0)}/s), by code:`,
+    Object.fromEntries(tally),
+  );
+  console.log(
+    `real logins: ${real.length}, by code:`,
+    outcomes,
+    `latency ms p50 ${percentile(ms, 0.5).toFixed(0)} p95 ${percentile(ms, 0.95).toFixed(0)} max ${(ms[ms.length - 1] ?? NaN).toFixed(0)}`,
+  );
+}
+
+void main();

@@ -1,0 +1,274 @@
+import type { AppOptions } from './app';
+import { demoPassword, demoPhone, startService, type Service } from './testing/service';
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const wrongPassword = 'not-the-password';
+
+let s: Service;
+let running: Service | null = null;
+async function start(options: AppOptions = {}) {
+  await running?.close();
+  s = running = await startService(options);
+}
+afterEach(async () => {
+  await running?.close();
+  running = null;
+});
+
+interface Reply {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+/** A POST under /api/auntie from the given client address. */
+async function post(route: string, body: object, ip = '10.0.0.1'): Promise<Reply> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/auntie${route}`,
+    payload: body,
+    remoteAddress: ip,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Reply;
+}
+
+const login = (password: string, ip?: string, phone = demoPhone) =>
+  post('/login', { phone, password }, ip);
+
+async function smsCode(phone: string, type: string): Promise<{ code: string; key: string }> {
+  return (await s.request(`/dev/sms?phone=${phone}&type=${type}`)).json?.data;
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Holds every hashing slot until the returned function is called. */
+function occupyHashing(): () => void {
+  let release!: () => void;
+  void s.app.velmora.hashing.run('holder', () => new Promise<void>((r) => (release = r)));
+  return () => release();
+}
+
+describe('failed logins per phone', () => {
+  beforeEach(() => start());
+
+  it('locks the phone for 15 minutes after 5 failures, for password and code login alike', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await login(wrongPassword, `10.0.0.${i + 1}`)).toMatchObject({
+        code: 422,
+        message: '手机号或密码错误',
+      });
+    }
+    const locked = { code: 429, message: '登录失败次数过多，请15分钟后再试', data: null };
+    expect(await login(demoPassword, '10.0.9.9')).toEqual(locked);
+    expect(
+      await post('/verification_code/login', { phone: demoPhone, code: '123456', key: 'k' }),
+    ).toEqual(locked);
+    // Another phone from the same address is not affected.
+    expect((await login(wrongPassword, '10.0.0.1', '13700000000')).code).toBe(422);
+
+    s.advance(15 * MINUTE - 1);
+    expect(await login(demoPassword)).toMatchObject({
+      code: 429,
+      message: '登录失败次数过多，请1分钟后再试',
+    });
+    s.advance(1);
+    expect((await login(demoPassword)).code).toBe(200);
+  });
+
+  it('counts wrong SMS codes as failures', async () => {
+    await post('/get_verification_code', { phone: demoPhone, type: 'auntie_login' });
+    const { code, key } = await smsCode(demoPhone, 'auntie_login');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) expect((await login(wrongPassword)).code).toBe(422);
+    for (let i = 0; i < 2; i++) {
+      const guess = await post('/verification_code/login', { phone: demoPhone, code: wrong, key });
+      expect(guess).toMatchObject({ code: 422, message: '验证码错误或已过期' });
+    }
+    expect((await post('/verification_code/login', { phone: demoPhone, code, key })).code).toBe(
+      429,
+    );
+  });
+
+  it('forgets the failures after a good login, a password reset or 15 quiet minutes', async () => {
+    const fourFailures = async () => {
+      for (let i = 0; i < 4; i++) expect((await login(wrongPassword)).code).toBe(422);
+    };
+    await fourFailures();
+    expect((await login(demoPassword)).code).toBe(200);
+
+    await fourFailures();
+    s.advance(15 * MINUTE);
+    expect((await login(wrongPassword)).code).toBe(422);
+    await fourFailures(); // 5 in the window now: locked
+    expect((await login(demoPassword)).code).toBe(429);
+
+    await post('/get_verification_code', { phone: demoPhone, type: 'auntie_reset_password' });
+    const reset = await post('/reset_password', {
+      phone: demoPhone,
+      ...(await smsCode(demoPhone, 'auntie_reset_password')),
+      password: 'brandnew9',
+    });
+    expect(reset.code).toBe(200);
+    expect((await login('brandnew9')).code).toBe(200);
+  });
+
+  it('lets no more than 5 parallel guesses reach the password check', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(wrongPassword, `10.0.1.${i + 1}`)),
+    );
+    const codes = answers.map((a) => a.code).sort();
+    expect(codes).toEqual([...Array(5).fill(422), ...Array(7).fill(429)]);
+    expect((await login(demoPassword)).message).toBe('登录失败次数过多，请15分钟后再试');
+  });
+});
+
+describe('failed logins per client address', () => {
+  beforeEach(() => start());
+
+  it('refuses an address after 30 failures over any phones, others still log in', async () => {
+    for (let i = 0; i < 30; i++) {
+      const phone = `137${String(i).padStart(8, '0')}`;
+      expect((await login(wrongPassword, '10.0.0.7', phone)).code).toBe(422);
+    }
+    expect(await login(demoPassword, '10.0.0.7')).toMatchObject({
+      code: 429,
+      message: '登录尝试过于频繁，请15分钟后再试',
+    });
+    // The same client over IPv4-mapped IPv6 is the same address.
+    expect((await login(demoPassword, '::ffff:10.0.0.7')).code).toBe(429);
+    expect((await login(demoPassword, '10.0.0.8')).code).toBe(200);
+
+    s.advance(15 * MINUTE);
+    expect((await login(demoPassword, '10.0.0.7')).code).toBe(200);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    await start({ limits: { loginFailuresPerClient: 2 } });
+    expect((await login(wrongPassword, '2001:db8:1:2::a', '13700000001')).code).toBe(422);
+    expect((await login(wrongPassword, '2001:db8:1:2:ffff::b', '13700000002')).code).toBe(422);
+    expect((await login(demoPassword, '2001:db8:1:2::c')).code).toBe(429);
+    expect((await login(demoPassword, '2001:db8:1:3::c')).code).toBe(200);
+  });
+});
+
+describe('password hashing under load', () => {
+  it('refuses at once beyond the queue, without counting it as a failure', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 1 } });
+    const release = occupyHashing();
+    const queued = login(demoPassword, '10.0.0.1');
+    const busy = { code: 429, message: '当前登录人数过多，请稍后再试', data: null };
+    for (let i = 0; i < 6; i++) expect(await login(demoPassword, `10.0.2.${i}`)).toEqual(busy);
+    release();
+    expect((await queued).code).toBe(200);
+    // Six busy refusals of the demo phone did not lock it.
+    expect((await login(demoPassword, '10.0.0.2')).code).toBe(200);
+    expect(s.app.velmora.hashing.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('gives a full queue place to an address without failures before one with them', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 1 } });
+    expect((await login(wrongPassword, '10.0.0.9', '13700000009')).code).toBe(422);
+    const release = occupyHashing();
+    const suspect = login(demoPassword, '10.0.0.9');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 1);
+    const clean = login(demoPassword, '10.0.0.1');
+    expect((await suspect).code).toBe(429);
+    release();
+    expect((await clean).code).toBe(200);
+  });
+
+  it('keeps one address from taking the whole queue', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 10, hashPerClient: 2 } });
+    const release = occupyHashing();
+    const first = [login(demoPassword, '10.0.0.1'), login(demoPassword, '10.0.0.1')];
+    expect((await login(demoPassword, '10.0.0.1')).code).toBe(429);
+    const other = login(demoPassword, '10.0.0.2');
+    release();
+    expect((await Promise.all([...first, other])).map((a) => a.code)).toEqual([200, 200, 200]);
+  });
+
+  it('answers every request of a flood from many addresses, refusing what it cannot queue', async () => {
+    await start();
+    const flood = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        login(wrongPassword, `10.1.${i >> 8}.${i & 255}`, `136${String(i).padStart(8, '0')}`),
+      ),
+    );
+    const tally = (code: number) => flood.filter((a) => a.code === code).length;
+    expect(tally(422) + tally(429)).toBe(200);
+    // 4 hashing and 32 waiting at most when the flood arrives; the rest is refused unhashed.
+    expect(tally(422)).toBeGreaterThanOrEqual(36);
+    expect(tally(429)).toBeGreaterThan(0);
+    expect(s.app.velmora.hashing.load).toEqual({ running: 0, waiting: 0 });
+    expect((await login(demoPassword, '10.2.0.1')).code).toBe(200);
+  });
+});
+
+describe('SMS code before the password hash', () => {
+  const routes = [
+    ['/register', '13900001111', 'auntie_registered'],
+    ['/reset_password', demoPhone, 'auntie_reset_password'],
+  ] as const;
+
+  it.each(routes)(
+    '%s refuses a wrong code without waiting for a hash',
+    async (route, phone, type) => {
+      await start({ limits: { hashConcurrency: 1, hashQueue: 0 } });
+      await post('/get_verification_code', { phone, type });
+      const { code, key } = await smsCode(phone, type);
+      const wrong = code === '000000' ? '111111' : '000000';
+      const release = occupyHashing();
+
+      const guess = await post(route, { phone, code: wrong, key, password: 'secret88' });
+      expect(guess).toMatchObject({ code: 422, message: '验证码错误或已过期' });
+      // The right code meets the busy hashing and is refused, but stays usable.
+      expect((await post(route, { phone, code, key, password: 'secret88' })).code).toBe(429);
+      release();
+      expect((await post(route, { phone, code, key, password: 'secret88' })).code).toBe(200);
+      // Spent now.
+      expect((await post(route, { phone, code, key, password: 'secret88' })).code).toBe(422);
+    },
+  );
+});
+
+describe('SMS budgets', () => {
+  beforeEach(() => start());
+  const newPhone = (i: number) => `139${String(i).padStart(8, '0')}`;
+  const requestCode = (phone: string, ip: string, type = 'auntie_registered') =>
+    post('/get_verification_code', { phone, type }, ip);
+
+  it('sends 10 codes an hour to one client address, whatever the phones', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await requestCode(newPhone(i), '10.0.0.1')).code).toBe(200);
+    expect(await requestCode(newPhone(10), '10.0.0.1')).toEqual({
+      code: 429,
+      message: '获取验证码过于频繁，请1小时后再试',
+      data: null,
+    });
+    expect(await smsCode(newPhone(10), 'auntie_registered')).toBeNull();
+    expect((await requestCode(newPhone(10), '10.0.0.2')).code).toBe(200);
+
+    s.advance(HOUR);
+    expect((await requestCode(newPhone(11), '10.0.0.1')).code).toBe(200);
+  });
+
+  it('sends one phone 10 codes a day, all purposes together', async () => {
+    const types = ['auntie_login', 'auntie_reset_password'];
+    for (let i = 0; i < 10; i++) {
+      const sent = await requestCode(demoPhone, `10.0.3.${i}`, types[i % 2]);
+      expect(sent.code).toBe(200);
+      s.advance(MINUTE);
+    }
+    expect(await requestCode(demoPhone, '10.0.4.1', 'auntie_login')).toEqual({
+      code: 429,
+      message: '该手机号今日获取验证码次数已达上限，请24小时后再试',
+      data: null,
+    });
+    s.advance(24 * HOUR);
+    expect((await requestCode(demoPhone, '10.0.4.1', 'auntie_login')).code).toBe(200);
+  });
+});

@@ -1,0 +1,320 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { PaymentOrder, UploadAnswer, WorkerInfo } from '../../src/entity/payloads';
+import { encodePng } from './media';
+import { serviceForTests, type Answer } from './testing/service';
+
+const s = serviceForTests();
+const fixtures = path.join(__dirname, '..', '..', 'e2e', 'fixtures');
+const jpeg = fs.readFileSync(path.join(fixtures, 'id-card-front.jpg'));
+const png = encodePng(4, 3, () => [10, 200, 90, 255]);
+// A small lossless WebP: the RIFF header, then a VP8L chunk of 13 bytes and its pad byte.
+const webp = Buffer.from(
+  '524946461a000000574542505650384c0d0000002f00000010071011118888080000',
+  'hex',
+);
+
+let token: string;
+beforeEach(async () => {
+  await s.dev('reset', { scenario: 'fresh' });
+  token = await s.login();
+});
+
+interface Upload {
+  bytes: Buffer | string;
+  field?: string;
+  fileName?: string;
+  extra?: number;
+}
+
+/** A multipart upload as the app sends it: one part, type application/octet-stream. */
+async function upload(
+  parts: Upload[] = [{ bytes: png }],
+  auth = token,
+  base = s.base,
+): Promise<Answer> {
+  const form = new FormData();
+  for (const p of parts) {
+    form.append(
+      p.field ?? 'image',
+      new Blob([typeof p.bytes === 'string' ? p.bytes : new Uint8Array(p.bytes)], {
+        type: 'application/octet-stream',
+      }),
+      p.fileName ?? 'photo.jpg',
+    );
+  }
+  const res = await fetch(`${base}/api/auntie/upload/images`, {
+    method: 'POST',
+    headers: { Authorization: auth, 'X-Requested-With': 'XMLHttpRequest' },
+    body: form,
+  });
+  const text = await res.text();
+  return { status: res.status, text, json: JSON.parse(text) };
+}
+
+async function uploaded(bytes: Buffer = png, auth = token, base = s.base): Promise<string> {
+  const answer = await upload([{ bytes }], auth, base);
+  const data: UploadAnswer = answer.json?.data;
+  expect(answer.json?.code).toBe(200);
+  return data.path!;
+}
+
+const put = (query: string, auth = token) =>
+  s.api(`/info?${query}`, { method: 'PUT', token: auth });
+const list = (name: string, values: (string | number)[]) =>
+  values.map((v) => `${name}%5B%5D=${encodeURIComponent(String(v))}`).join('&');
+const orderCode = async (auth = token) =>
+  (await s.api('/housekeeping_orders?page=1&lat=31.2296&lng=121.5253', { token: auth })).json?.code;
+/** Registers a new worker with an SMS code and the demo's invitation code; her token. */
+async function register(phone: string): Promise<string> {
+  await s.api('/get_verification_code', { body: { phone, type: 'auntie_registered' } });
+  const sms = (await s.request(`/dev/sms?phone=${phone}`)).json?.data;
+  const registered = await s.api('/register', {
+    body: { phone, code: sms.code, key: sms.key, password: 'secret12', invitation_code: '862431' },
+  });
+  expect(registered.json?.code).toBe(200);
+  return registered.json?.data.api_token;
+}
+
+const info = async (): Promise<WorkerInfo> => (await s.api('/info', { token })).json?.data;
+
+describe('POST /upload/images', () => {
+  it.each([
+    ['JPEG', jpeg, 'image/jpeg', /\.jpg$/],
+    ['PNG', png, 'image/png', /\.png$/],
+    ['WebP', webp, 'image/webp', /\.webp$/],
+  ])(
+    'keeps a %s under a random name and serves it with its true type',
+    async (_k, bytes, type, ext) => {
+      const first = await uploaded(bytes);
+      const second = await uploaded(bytes);
+      expect(first.startsWith(`${s.base}/uploads/`)).toBe(true);
+      expect(first).toMatch(ext);
+      expect(first).not.toBe(second);
+      const res = await fetch(first);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    },
+  );
+
+  it.each([
+    ['text named .jpg', [{ bytes: 'not a picture at all', fileName: 'fake.jpg' }], 422],
+    ['an HTML page named .png', [{ bytes: '<script>alert(1)</script>', fileName: 'a.png' }], 422],
+    ['a PNG signature alone', [{ bytes: png.subarray(0, 8) }], 422],
+    ['an empty file', [{ bytes: Buffer.alloc(0) }], 422],
+    ['no part "image"', [{ bytes: png, field: 'file' }], 422],
+    ['two pictures', [{ bytes: png }, { bytes: jpeg }], 422],
+  ])('refuses %s, never with a 500', async (_what, parts, code) => {
+    const answer = await upload(parts);
+    expect(answer.status).toBe(200);
+    expect(answer.json?.code).toBe(code);
+    expect(answer.json?.data).toBeNull();
+  });
+
+  it('refuses a picture over the limit, a body that is no form, and a stranger', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]);
+    expect((await upload([{ bytes: big }])).json?.code).toBe(422);
+    const raw = await s.api('/upload/images', {
+      token,
+      raw: '--x\r\nbroken',
+      contentType: 'multipart/form-data; boundary=x',
+    });
+    expect(raw.json?.code).toBe(400);
+    const json = await s.api('/upload/images', { token, body: { image: 'abc' } });
+    expect(json.json?.code).toBe(400);
+    expect((await upload([{ bytes: png }], '')).json?.code).toBe(401);
+  });
+
+  it('does not serve a name it never gave out', async () => {
+    for (const name of ['0'.repeat(32) + '.png', '..%2Fvelmora.sqlite', 'x.png']) {
+      const res = await fetch(`${s.base}/uploads/${name}`);
+      expect(res.status).toBe(404);
+    }
+  });
+});
+
+describe('onboarding through PUT /info', () => {
+  it('walks a fresh worker from 432 through 428 and 427 to the order list', async () => {
+    expect(await orderCode()).toBe(432);
+    const front = await uploaded(jpeg);
+    const back = await uploaded(png);
+    expect((await put(list('id_card', [front, back]))).json?.code).toBe(200);
+    expect((await info()).id_card).toEqual([front, back]);
+    expect(await orderCode()).toBe(428);
+
+    const order = await s.api('/payment_orders/margin', { token, body: { platform: 'ali_pay' } });
+    const paid: PaymentOrder = order.json?.data;
+    expect(paid.payment_config).toEqual(['nothing only mock']);
+    expect((await info()).margin).toBe(200);
+    expect(await orderCode()).toBe(427);
+
+    const avatar = await uploaded(png);
+    const profile = [
+      `name=${encodeURIComponent('李春梅')}`,
+      `introduction=${encodeURIComponent('做事细心，擅长做饭。')}`,
+      list('service_categories', [3, 1]),
+      `avatar=${encodeURIComponent(avatar)}`,
+    ].join('&');
+    expect((await put(profile)).json?.code).toBe(200);
+    expect(await orderCode()).toBe(200);
+    expect(await info()).toMatchObject({
+      name: '李春梅',
+      introduction: '做事细心，擅长做饭。',
+      avatar,
+      service_categories: [
+        { id: 1, name: '日常保洁' },
+        { id: 3, name: '做饭' },
+      ],
+    });
+  });
+
+  it.each([
+    ['one picture', (a: string) => list('id_card', [a])],
+    ['a picture of another service', () => list('id_card', ['https://evil.example/a.png', 'x'])],
+    [
+      'a name that was never uploaded',
+      (a: string) => list('id_card', [a, a.replace(/[0-9a-f]{8}\./, '00000000.')]),
+    ],
+    ['a single value', (a: string) => `id_card=${encodeURIComponent(a)}`],
+  ])('refuses an ID card of %s', async (_what, query) => {
+    const address = await uploaded(png);
+    const answer = await put(query(address));
+    expect(answer.json?.code).toBe(422);
+    expect(await orderCode()).toBe(432);
+  });
+
+  it("refuses another worker's pictures", async () => {
+    const theirs = await uploaded(png, await register('13900002222'));
+    expect((await put(list('id_card', [theirs, theirs]))).json?.code).toBe(422);
+    expect(await orderCode()).toBe(432);
+  });
+
+  it.each([
+    ['a blank name', `name=%20&introduction=x&${list('service_categories', [1])}`],
+    ['no introduction', `name=a&${list('service_categories', [1])}`],
+    ['no category', 'name=a&introduction=b'],
+    ['an unknown category', `name=a&introduction=b&${list('service_categories', [1, 99])}`],
+    ['a category that is no number', `name=a&introduction=b&${list('service_categories', ['x'])}`],
+    [
+      'an avatar from elsewhere',
+      `name=a&introduction=b&${list('service_categories', [1])}&avatar=https%3A%2F%2Fx.example%2Fa.png`,
+    ],
+  ])('refuses a profile with %s and keeps the old one', async (_what, query) => {
+    await s.dev('reset', { scenario: 'onboarded' });
+    token = await s.login();
+    const before = await info();
+    expect((await put(query)).json?.code).toBe(422);
+    expect(await info()).toEqual(before);
+  });
+
+  it('keeps the avatar when it is sent as a bare key, as the profile editor does', async () => {
+    await s.dev('reset', { scenario: 'onboarded' });
+    token = await s.login();
+    const { avatar } = await info();
+    expect(
+      (await put(`name=a&introduction=b&${list('service_categories', [2])}&avatar`)).json?.code,
+    ).toBe(200);
+    expect(await info()).toMatchObject({ name: 'a', avatar, service_categories: [{ id: 2 }] });
+  });
+});
+
+describe('catalogue and configs', () => {
+  it('lists the categories in their order and states the deposit', async () => {
+    const categories = (await s.api('/service_categories?a=b', { token })).json?.data;
+    expect(categories.map((c: { id: number }) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(categories[0]).toEqual({ id: 1, name: '日常保洁' });
+    expect((await s.api('/configs?type=auntie_bond', { token })).json?.data).toEqual({
+      config: '200.00',
+    });
+    expect((await s.api('/configs?type=nope', { token })).json?.code).toBe(422);
+    expect((await s.api('/configs?type=auntie_bond')).json?.code).toBe(401);
+  });
+
+  it('serves the agreement without a session, script and handler included for the view to drop', async () => {
+    const answer = await s.api('/user_agreements?a=b');
+    const html: string = answer.json?.data.user_agreement;
+    expect(html).toMatch(/<h2>.+<\/h2>/);
+    expect(html).toMatch(/<ol>[\s\S]*<li>/);
+    expect(html).toMatch(/<a href="https:/);
+    expect(html).toContain('<script>');
+    expect(html).toMatch(/onerror=/);
+  });
+});
+
+describe('deposit payment orders', () => {
+  beforeEach(async () => {
+    await s.dev('reset', { scenario: 'needs_deposit' });
+    token = await s.login();
+  });
+  const order = (platform: unknown) =>
+    s.api('/payment_orders/margin', { token, body: { platform } });
+  const settle = (key: string, outcome: string) =>
+    s.request('/dev/payment_orders/settle', { body: { order: key, outcome } });
+
+  it('refuses an unknown platform and a second deposit', async () => {
+    expect((await order('card')).json?.code).toBe(422);
+    expect((await order('ali_pay')).json?.code).toBe(200);
+    expect((await order('we_chat')).json?.code).toBe(422);
+  });
+
+  it('sandbox Alipay: a cancelled order pays nothing, a new completed one pays the deposit', async () => {
+    await s.dev('payment_mode', { mode: 'sandbox' });
+    const first = (await order('ali_pay')).json?.data;
+    const text: string = first.payment_config;
+    const content = JSON.parse(new URLSearchParams(text).get('biz_content')!);
+    expect(content).toMatchObject({ out_trade_no: first.order_no, total_amount: '200.00' });
+    expect(new URLSearchParams(text).get('sign')).toMatch(/\S{20,}/);
+
+    const cancelled = await settle(first.order_no, 'cancel');
+    expect(cancelled.json?.data).toMatchObject({ status: 'cancelled', result_code: 6001 });
+    expect(await orderCode()).toBe(428);
+    expect((await settle(first.order_no, 'complete')).json?.code).toBe(422);
+
+    const second = (await order('ali_pay')).json?.data;
+    expect(second.order_no).not.toBe(first.order_no);
+    const failed = await settle(second.order_no, 'fail');
+    expect(failed.json?.data.result_code).toBe(4000);
+    const third = (await order('ali_pay')).json?.data;
+    expect((await settle(third.order_no, 'complete')).json?.data.result_code).toBe(9000);
+    expect((await info()).margin).toBe(200);
+    expect(await orderCode()).toBe(427);
+  });
+
+  it('sandbox WeChat: seven fields, settled by the prepay id with WeChat codes', async () => {
+    await s.dev('payment_mode', { mode: 'sandbox' });
+    const config = (await order('we_chat')).json?.data.payment_config;
+    expect(Object.keys(config).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
+    expect(config.timestamp).toMatch(/^\d+$/);
+    expect((await settle(config.prepayid, 'cancel')).json?.data.result_code).toBe(-2);
+    const next = (await order('we_chat')).json?.data.payment_config;
+    const sheet = await s.request(`/dev/payment_orders?order=${next.prepayid}`);
+    expect(sheet.json?.data).toMatchObject({
+      amount: '200.00',
+      platform: 'we_chat',
+      status: 'pending',
+    });
+    expect((await settle(next.prepayid, 'complete')).json?.data.result_code).toBe(0);
+    expect((await info()).margin).toBe(200);
+  });
+
+  it('goes back to the mock mode at the next reset', async () => {
+    await s.dev('payment_mode', { mode: 'sandbox' });
+    await s.dev('reset', { scenario: 'needs_deposit' });
+    token = await s.login();
+    expect((await order('we_chat')).json?.data.payment_config).toEqual(['nothing only mock']);
+  });
+});
+
+it('a newly registered worker starts the wizard at the ID card step', async () => {
+  expect(await orderCode(await register('13900001111'))).toBe(432);
+});

@@ -1,0 +1,157 @@
+import type { ServiceContext } from './context';
+import { writeTransaction, type Db } from './db';
+import { formatMoment } from './format';
+import { districtOf, type OrderRow } from './orders';
+
+/** What a device is handed: the text to show (and speak), and data for the app. */
+export interface PushMessage {
+  alert: string;
+  extras: Record<string, unknown>;
+}
+
+/** One open stream of a device, registered under an alias. */
+export interface PushListener {
+  alias: string;
+  send(message: PushMessage): void;
+  close(): void;
+}
+
+/** The aliases devices listen under and their open streams: the local stand-in for the push service. */
+export class PushHub {
+  private readonly byAlias = new Map<string, Set<PushListener>>();
+
+  add(listener: PushListener): void {
+    let set = this.byAlias.get(listener.alias);
+    if (!set) {
+      set = new Set();
+      this.byAlias.set(listener.alias, set);
+    }
+    set.add(listener);
+  }
+
+  remove(listener: PushListener): void {
+    const set = this.byAlias.get(listener.alias);
+    if (!set) return;
+    set.delete(listener);
+    if (set.size === 0) this.byAlias.delete(listener.alias);
+  }
+
+  /** Hands the message to every stream of the alias; answers how many got it. */
+  deliver(alias: string, message: PushMessage): number {
+    const set = this.byAlias.get(alias);
+    if (!set) return 0;
+    for (const listener of set) listener.send(message);
+    return set.size;
+  }
+
+  /** Ends every stream of the alias, as a dropped connection would. */
+  drop(alias: string): number {
+    const set = this.byAlias.get(alias);
+    if (!set) return 0;
+    const n = set.size;
+    for (const l of [...set]) l.close();
+    return n;
+  }
+
+  listening(alias: string): number {
+    return this.byAlias.get(alias)?.size ?? 0;
+  }
+
+  closeAll(): void {
+    for (const set of [...this.byAlias.values()]) for (const l of [...set]) l.close();
+    this.byAlias.clear();
+  }
+}
+
+const hubs = new WeakMap<ServiceContext, PushHub>();
+
+export function pushHub(ctx: ServiceContext): PushHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new PushHub();
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+export const NEW_ORDER_ALERT = '您有新的订单，请及时查看';
+/** How far from where she last looked for orders a new order still counts as near her. */
+export const NEARBY_KM = 10;
+
+export function recordNotification(
+  db: Db,
+  workerId: number,
+  n: { title: string; contents: string; alert: string; at: number },
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO notify_records (worker_id, title, contents, alert, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+      )
+      .run(workerId, n.title, n.contents, n.alert, n.at).lastInsertRowid,
+  );
+}
+
+/** Remembers where the worker asked for orders from, for the pushes of new orders near her. */
+export function noteWorkerPosition(db: Db, workerId: number, lat: number, lng: number, at: number) {
+  db.prepare('UPDATE workers SET last_lat = ?, last_lng = ?, located_at = ? WHERE id = ?').run(
+    lat,
+    lng,
+    at,
+    workerId,
+  );
+}
+
+interface Candidate {
+  id: number;
+  push_id: string;
+  last_lat: number;
+  last_lng: number;
+}
+
+function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * A new open order: every available worker with a registered push id who last looked for
+ * orders near it gets a notification recorded and pushed. Answers the workers' ids.
+ */
+export function announceOrder(ctx: ServiceContext, order: OrderRow): number[] {
+  const at = ctx.now();
+  const kind = order.type === 'template' ? '房间模板订单' : '计时订单';
+  const contents = `您附近有一笔新的${kind}，服务地址：${districtOf(order.address)}，服务时间：${order.service_at}，快去抢单吧！`;
+  // Recorded first, pushed after the commit: a device that reloads on the push finds the record.
+  const near = writeTransaction(ctx.db, () => {
+    const candidates = ctx.db
+      .prepare(
+        `SELECT id, push_id, last_lat, last_lng FROM workers
+         WHERE status_boolean = 1 AND push_id IS NOT NULL AND last_lat IS NOT NULL AND last_lng IS NOT NULL`,
+      )
+      .all() as Candidate[];
+    const found = candidates.filter(
+      (w) => kmBetween(w.last_lat, w.last_lng, order.lat, order.lng) <= NEARBY_KM,
+    );
+    for (const w of found) {
+      recordNotification(ctx.db, w.id, {
+        title: '新订单提醒',
+        contents,
+        alert: NEW_ORDER_ALERT,
+        at,
+      });
+    }
+    return found;
+  });
+  const hub = pushHub(ctx);
+  for (const w of near) {
+    hub.deliver(w.push_id, {
+      alert: NEW_ORDER_ALERT,
+      extras: { order_id: order.id, created_at: formatMoment(at) },
+    });
+  }
+  return near.map((w) => w.id);
+}

@@ -1,0 +1,87 @@
+import zlib from 'node:zlib';
+import jsQR from 'jsqr';
+import { recommendationConfig } from './recommendation';
+import { demoPhone, startService, type Service } from './testing/service';
+import { findWorkerByPhone } from './workers';
+
+/** RGBA pixels of an 8-bit RGBA or RGB PNG, undoing the row filters. */
+function decodePng(png: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const idat: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect(body[8]).toBe(8);
+      channels = body[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') idat.push(body);
+    offset += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const out = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= channels ? out[y * stride + x - channels] : 0;
+      const b = y > 0 ? out[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? out[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      out[y * stride + x] = (v + predicted) & 0xff;
+    }
+  }
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    for (let k = 0; k < 3; k++) rgba[i * 4 + k] = out[i * channels + k];
+    rgba[i * 4 + 3] = channels === 4 ? out[i * channels + 3] : 255;
+  }
+  return { width, height, data: rgba };
+}
+
+let s: Service;
+beforeAll(async () => {
+  s = await startService({ publicOrigin: 'https://velmora.example' });
+});
+afterAll(() => s.close());
+
+describe('the recommendation payload', () => {
+  it('carries the explanation HTML and her code with a QR address on the public origin', () => {
+    const worker = findWorkerByPhone(s.app.velmora.db, demoPhone)!;
+    const payload = recommendationConfig(s.app.velmora, worker);
+    expect(payload.config).toMatch(/^<p>.*<b>.+<\/b>.*<\/p>$/);
+    expect(payload.user).toEqual({
+      invitation_code: '862431',
+      invitation_qr_code: 'https://velmora.example/media/qr/862431.png',
+    });
+  });
+});
+
+describe('GET /media/qr/:code.png', () => {
+  it('draws a PNG QR code that reads back as exactly the code', async () => {
+    const res = await fetch(`${s.base}/media/qr/862431.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    const { width, height, data } = decodePng(png);
+    expect(width).toBeGreaterThanOrEqual(150);
+    expect(jsQR(data, width, height)?.data).toBe('862431');
+  });
+
+  it.each(['../etc.png', '86 24.png', '862431.jpg', '862431', `${'1'.repeat(33)}.png`])(
+    'has no image for %s',
+    async (name) => {
+      const res = await fetch(`${s.base}/media/qr/${encodeURIComponent(name)}`);
+      expect(res.status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { business } from '../config';
+import { currentWorker, type ServiceContext } from '../context';
+import { writeTransaction } from '../db';
+import { codes, ok, refuse, Refusal } from '../envelope';
+import { boundaryOf, imageKind, parseMultipart } from '../multipart';
+import { findUpload, isStoredName, newStoredName, uploadsPrefix } from '../uploads';
+
+const HOUR = 60 * 60 * 1000;
+const tooBig = `图片不能超过${business.uploadLimitBytes / (1024 * 1024)}MB`;
+const notImage = '请上传JPG、PNG或WebP格式的图片';
+
+/** POST /upload/images: one part "image", kept only when its bytes are a picture. */
+export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  // Its own scope: multipart bodies are read here and nowhere else.
+  void api.register(async (scope) => {
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      // Room for the part headers and the boundaries around the file itself.
+      { parseAs: 'buffer', bodyLimit: business.uploadLimitBytes + 16 * 1024 },
+      (_request, body, done) => done(null, body),
+    );
+
+    scope.post(
+      '/upload/images',
+      {
+        // Refused before the bytes are read when the client says up front that they are too many.
+        onRequest: async (request) => {
+          const length = Number(request.headers['content-length']);
+          if (Number.isFinite(length) && length > business.uploadLimitBytes + 16 * 1024) {
+            throw new Refusal(codes.invalid, tooBig);
+          }
+        },
+      },
+      async (request) => {
+        const worker = currentWorker(request, ctx);
+        const boundary = boundaryOf(request.headers['content-type']);
+        if (!boundary || !Buffer.isBuffer(request.body))
+          refuse(codes.badRequest, '请以表单上传图片');
+        const parts = parseMultipart(request.body, boundary);
+        if (!parts) refuse(codes.badRequest, '上传数据格式错误');
+        const images = parts.filter((p) => p.name === 'image');
+        if (images.length !== 1 || images[0].fileName === null)
+          refuse(codes.invalid, '请选择一张图片');
+        const { data } = images[0];
+        if (data.length === 0) refuse(codes.invalid, '请选择一张图片');
+        if (data.length > business.uploadLimitBytes) refuse(codes.invalid, tooBig);
+        const kind = imageKind(data);
+        if (!kind) refuse(codes.invalid, notImage);
+        const now = ctx.now();
+        const name = newStoredName(kind.ext);
+        writeTransaction(db, () => {
+          const recent = db
+            .prepare('SELECT COUNT(*) AS n FROM uploads WHERE worker_id = ? AND created_at > ?')
+            .get(worker.id, now - HOUR) as { n: number };
+          if (recent.n >= business.uploadsPerHour) {
+            throw new Refusal(codes.tooFrequent, '上传过于频繁，请稍后再试');
+          }
+          db.prepare(
+            'INSERT INTO uploads (name, worker_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(name, worker.id, kind.mime, Buffer.from(data), now);
+        });
+        return ok({ path: `${ctx.origin()}${uploadsPrefix}${name}` }, '上传成功');
+      },
+    );
+  });
+}
+
+/** GET /uploads/:name: the stored bytes with their true type, never as a page. */
+export function uploadedMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Params: { name: string } }>(`${uploadsPrefix}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const upload = isStoredName(name) ? findUpload(ctx.db, name) : undefined;
+    if (!upload) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
+    return reply
+      .type(upload.mime)
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-disposition', 'inline')
+      .send(upload.bytes);
+  });
+}

@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { startService, tempDir, type Service } from './testing/service';
+
+let s: Service;
+afterEach(async () => {
+  await s?.close();
+});
+
+function exportDir(): string {
+  const dir = path.join(tempDir(), 'dist');
+  fs.mkdirSync(path.join(dir, '_expo'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+  return dir;
+}
+
+describe('X-Content-Type-Options', () => {
+  const big = JSON.stringify({ phone: '13800138000', password: 'x'.repeat(200 * 1024) });
+  const cases: [string, string, RequestInit][] = [
+    ['API answer', '/api/auntie/app_editions', {}],
+    ['API refusal', '/api/auntie/info', {}],
+    ['unknown API route', '/api/auntie/nope', {}],
+    ['malformed address', '/api/auntie/info%E0%A4%A', {}],
+    ['body over the limit', '/api/auntie/login', { method: 'POST', body: big }],
+    ['dev route', '/dev/sms?phone=13800138000', {}],
+    ['media', '/media/avatar.png', {}],
+    ['unknown media', '/media/nope.png', {}],
+    ['download', '/download/velmora.apk', {}],
+    ['web file', '/_expo/app.js', {}],
+    ['app shell for an app path', '/home/deep', {}],
+    ['plain not-found', '/anything', { method: 'POST' }],
+  ];
+
+  it.each(cases)('is nosniff on: %s', async (_label, route, init) => {
+    s = await startService({ webDir: exportDir() });
+    const res = await fetch(s.base + route, {
+      ...init,
+      headers: { 'content-type': 'application/json' },
+    });
+    await res.arrayBuffer();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('is nosniff on the build hint when there is no export', async () => {
+    s = await startService();
+    const res = await fetch(`${s.base}/`);
+    expect(await res.text()).toContain('expo export');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+/** A GET with a Host header of our choosing (fetch will not send one). */
+function getWithHost(base: string, route: string, host: string, token = ''): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(base + route, { headers: { host, authorization: token } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve(JSON.parse(body).data));
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('absolute addresses', () => {
+  async function addresses(origin: string, host: string): Promise<string[]> {
+    const token = await s.login();
+    const order = await s.dev('orders', { user_name: '地址测试' });
+    const info = await getWithHost(s.base, '/api/auntie/info', host, token);
+    const edition = await getWithHost(s.base, '/api/auntie/app_editions', host);
+    const orders = await getWithHost(
+      s.base,
+      '/api/auntie/housekeeping_orders?page=1&lat=31.23&lng=121.53',
+      host,
+      token,
+    );
+    const found = [
+      info.avatar,
+      ...info.id_card,
+      edition.url,
+      order.user_avatar,
+      ...orders.map((o: { user_avatar: string }) => o.user_avatar),
+    ];
+    expect(found.length).toBeGreaterThan(5);
+    for (const address of found) expect(address.startsWith(`${origin}/`)).toBe(true);
+    return found;
+  }
+
+  it('come from the configured public origin whatever the Host header says', async () => {
+    s = await startService({ publicOrigin: 'https://velmora.example' });
+    const found = await addresses('https://velmora.example', 'evil.example');
+    expect(found).toContain('https://velmora.example/download/velmora.apk');
+  });
+
+  it('come from the address listened on by default, port included', async () => {
+    s = await startService();
+    expect(s.base).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    await addresses(s.base, 'evil.example:8443');
+  });
+});
+
+describe('connection time-outs', () => {
+  /** Resolves with how the server ended the socket; rejects if it is still open after `within`. */
+  function endedBy(socket: net.Socket, within: number): Promise<string> {
+    let received = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`socket still open after ${within} ms`));
+      }, within);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(received);
+      });
+    });
+  }
+
+  function connect(): Promise<net.Socket> {
+    const { port } = new URL(s.base);
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+    });
+  }
+
+  const halfRequest =
+    'POST /api/auntie/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":';
+
+  it('closes a connection that goes silent halfway through the body', async () => {
+    s = await startService({ idleTimeoutMs: 200 });
+    const socket = await connect();
+    socket.write(halfRequest);
+    await endedBy(socket, 5000);
+  });
+
+  it('ends a request that trickles in slower than the request time-out allows', async () => {
+    s = await startService({ requestTimeoutMs: 300 });
+    const socket = await connect();
+    socket.write(halfRequest);
+    // A byte every 50 ms: never idle, never done.
+    const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+    try {
+      expect(await endedBy(socket, 5000)).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('closes an idle keep-alive connection after its time-out', async () => {
+    s = await startService({ keepAliveTimeoutMs: 200 });
+    const socket = await connect();
+    socket.write(
+      'GET /api/auntie/app_editions HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+    );
+    expect(await endedBy(socket, 5000)).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":200/);
+  });
+});

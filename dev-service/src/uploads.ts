@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import type { ServiceContext } from './context';
+import type { Db } from './db';
+import { mediaFile } from './media';
+
+/** Where uploaded pictures are served, under a random name. */
+export const uploadsPrefix = '/uploads/';
+const storedName = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/;
+
+export function isStoredName(name: string): boolean {
+  return storedName.test(name);
+}
+
+export function newStoredName(ext: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+}
+
+export interface UploadRow {
+  name: string;
+  worker_id: number;
+  mime: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
+export function findUpload(db: Db, name: string): UploadRow | undefined {
+  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined;
+}
+
+/**
+ * The stored form (a root-relative path) of a picture address a worker submits: one of her own
+ * uploads, or a picture the service itself serves. Null for anything else.
+ */
+export function storedPicture(
+  ctx: ServiceContext,
+  workerId: number,
+  address: string,
+): string | null {
+  const origin = ctx.origin();
+  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+  if (path.startsWith(uploadsPrefix)) {
+    const name = path.slice(uploadsPrefix.length);
+    if (!isStoredName(name)) return null;
+    const upload = findUpload(ctx.db, name);
+    return upload && upload.worker_id === workerId ? path : null;
+  }
+  if (path.startsWith('/media/')) {
+    const name = path.slice('/media/'.length);
+    return /^[a-z_]+\.png$/.test(name) && mediaFile(name) ? path : null;
+  }
+  return null;
+}

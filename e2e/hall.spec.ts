@@ -1,0 +1,305 @@
+import type { Page } from '@playwright/test';
+
+import { buttonsClippedAtFontScale2, expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+import { apiRequests, DEMO_POSITION, Hall } from './pages/hall';
+import { Overlay } from './pages/overlay';
+
+test.use({ geolocation: DEMO_POSITION, permissions: ['geolocation'] });
+
+interface Card {
+  id: number;
+  distance: number;
+  status_cn: string;
+}
+
+/** Signed in, the hall open on its first page; answers that page as the service sent it. */
+async function openHall(page: Page, seed: () => Promise<void>) {
+  await seed();
+  const first = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/auntie/housekeeping_orders',
+  );
+  await page.goto('/');
+  const answer = (await (await first).json()) as { data: Card[] };
+  const hall = new Hall(page);
+  await expect(hall.cards.first()).toBeVisible();
+  await new Overlay(page).expectClear();
+  return { hall, firstPage: answer.data };
+}
+
+test('the first page: nearest first, asked for at the browser position after the profile', async ({
+  page,
+  session,
+}) => {
+  const requests = apiRequests(page);
+  const { hall, firstPage } = await openHall(page, () => session.seed());
+  expect(firstPage).toHaveLength(10);
+  const distances = firstPage.map((o) => o.distance);
+  expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  // Drawn in that order.
+  const drawn = await hall.cardIds();
+  expect(drawn).toEqual(firstPage.slice(0, drawn.length).map((o) => o.id));
+
+  const paths = requests.all().map((r) => r.path);
+  expect(paths[0]).toBe('/info');
+  expect(paths.slice(1, 3).sort()).toEqual(['/housekeeping_orders', '/new_notice']);
+  const q = requests.lists()[0].query;
+  expect([q.get('lat'), q.get('lng'), q.get('page')]).toEqual([
+    String(DEMO_POSITION.latitude),
+    String(DEMO_POSITION.longitude),
+    '1',
+  ]);
+  // The browser names no address.
+  await expect(hall.place).toHaveText('定位中...');
+  await expect(hall.unreadDot).toBeVisible();
+  await expect(hall.card(firstPage[0].id)).toContainText('km');
+  await expectAccessible(page, 'the order hall');
+});
+
+test('a grab flips the card after the reload a second later', async ({ page, session }) => {
+  const requests = apiRequests(page);
+  const { hall, firstPage } = await openHall(page, () => session.seed());
+  const open = firstPage.find((o) => o.status_cn === '待抢单')!;
+  await expect(hall.phone(open.id)).toContainText('****');
+  await expect(hall.action(open.id)).toHaveText('立即抢单');
+
+  const grabbed = page.waitForResponse((r) => r.url().includes(`/${open.id}/grab_orders`));
+  await hall.action(open.id).click();
+  await grabbed;
+  const grabbedAt = Date.now();
+  await new Overlay(page).expectToast('抢单成功');
+  await expect(hall.cardStatus(open.id)).toHaveText('已接单');
+  await expect(hall.action(open.id)).toHaveCount(0);
+  await expect(hall.phone(open.id)).not.toContainText('*');
+  const reloads = requests.lists().filter((r) => r.at >= grabbedAt);
+  expect(reloads.map((r) => r.query.get('page'))).toEqual(['1']);
+  expect(reloads[0].at - grabbedAt).toBeGreaterThanOrEqual(800);
+});
+
+test('end work: an empty description is refused at once, a written one ends the work', async ({
+  page,
+  session,
+}) => {
+  const requests = apiRequests(page);
+  const { hall } = await openHall(page, () => session.seed());
+  await hall.chooseStatus('工作中');
+  await expect(hall.cards.first()).toBeVisible();
+  const [id] = await hall.cardIds();
+  const overlay = new Overlay(page);
+  await overlay.expectClear();
+
+  await hall.action(id).click();
+  await expect(overlay.dialogTitle).toHaveText('工作内容描述');
+  const field = page.getByTestId('job-content');
+  await expect(field).toHaveAttribute('placeholder', '请输入您的工作内容');
+  await expectAccessible(page, 'the work description dialog');
+  await overlay.confirm.click();
+  await overlay.expectToast('请先输入已完成工作内容');
+  expect(requests.to(`/housekeeping_orders/${id}/end_works`, 'POST')).toHaveLength(0);
+  await overlay.expectClear();
+
+  await hall.action(id).click();
+  await field.fill('客厅、厨房保洁\n擦了窗户');
+  await overlay.confirm.click();
+  await overlay.expectToast('已结束');
+  const posts = requests.to(`/housekeeping_orders/${id}/end_works`, 'POST');
+  expect(posts).toHaveLength(1);
+  expect(posts[0].req.postDataJSON()).toEqual({ job_content: '客厅、厨房保洁\n擦了窗户' });
+  // Reloaded with the filter kept: the order is no longer at work.
+  await expect(hall.card(id)).toHaveCount(0);
+});
+
+test('the status filter and the time range ask for page 1 with their values', async ({
+  page,
+  session,
+}) => {
+  const requests = apiRequests(page);
+  const { hall } = await openHall(page, () => session.seed());
+  await hall.typeFilter.click();
+  await expect(page.getByTestId('dialog')).toBeVisible();
+  await expectAccessible(page, 'the status filter dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  expect(requests.lists()).toHaveLength(1);
+  await hall.chooseStatus('待抢单');
+  await expect.poll(() => requests.lists().length).toBe(2);
+  const byStatus = requests.lists()[1].query;
+  expect([byStatus.get('status'), byStatus.get('page')]).toEqual(['waiting_for_orders', '1']);
+
+  await hall.rangeFilter.click();
+  const overlay = new Overlay(page);
+  await expect(overlay.dialogTitle).toHaveText('选择时间范围');
+  await expectAccessible(page, 'the time range dialog');
+  const endDay = (await page.getByRole('slider', { name: '日' }).all())[1];
+  await hall.turn(endDay, 1);
+  await overlay.confirm.click();
+  await expect.poll(() => requests.lists().length).toBe(3);
+  const ranged = requests.lists()[2].query;
+  const start = ranged.get('start_at')!;
+  const end = ranged.get('end_at')!;
+  expect(start).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  const dayLater = new Date(`${start.replace(' ', 'T')}:00Z`);
+  dayLater.setUTCDate(dayLater.getUTCDate() + 1);
+  // One day on, unless today is its month's last (the day wheel stops there).
+  const expected = dayLater.toISOString().slice(0, 16).replace('T', ' ');
+  if (expected.slice(5, 7) === start.slice(5, 7)) expect(end).toBe(expected);
+  expect([ranged.get('status'), ranged.get('page')]).toEqual(['waiting_for_orders', '1']);
+});
+
+test('paging: 25 open orders over pages 1 to 3, then page 4 again on each arrival', async ({
+  page,
+  session,
+}) => {
+  const requests = apiRequests(page);
+  const { hall } = await openHall(page, () => session.seed());
+  await hall.chooseStatus('待抢单');
+  const pages = () =>
+    requests
+      .lists()
+      .slice(1)
+      .map((r) => r.query.get('page'));
+  await expect.poll(pages).toEqual(['1']);
+  await new Overlay(page).expectClear();
+  const overlay = new Overlay(page);
+  for (const next of ['2', '3', '4']) {
+    await hall.scrollUpABit();
+    await hall.scrollToEnd();
+    await expect.poll(() => pages().at(-1)).toBe(next);
+    await expect(overlay.loading).toHaveCount(0);
+  }
+  await overlay.expectToast('已经没有更多了');
+  await overlay.expectClear();
+  // Staying at the end asks nothing more; arriving again asks page 4 again.
+  await hall.scrollInPlace();
+  await page.waitForTimeout(300);
+  expect(pages()).toEqual(['1', '2', '3', '4']);
+  await hall.scrollUpABit();
+  await hall.scrollToEnd();
+  await overlay.expectToast('已经没有更多了');
+  expect(pages()).toEqual(['1', '2', '3', '4', '4']);
+  const answers = await Promise.all(
+    requests
+      .lists()
+      .slice(1, 4)
+      .map(async (r) => ((await (await r.req.response())!.json()) as { data: Card[] }).data),
+  );
+  expect(answers.map((a) => a.length)).toEqual([10, 10, 5]);
+});
+
+test('the availability switch shows only what the service answers', async ({ page, session }) => {
+  const requests = apiRequests(page);
+  const { hall } = await openHall(page, () => session.seed());
+  await expect(hall.status).toHaveAttribute('aria-checked', 'true');
+  await expect(hall.statusLabel).toHaveText('接单中');
+  await hall.status.click();
+  await expect(hall.statusLabel).toHaveText('休息中');
+  await expect(hall.status).toHaveAttribute('aria-checked', 'false');
+  await new Overlay(page).expectClear();
+  await hall.status.click();
+  await expect(hall.statusLabel).toHaveText('接单中');
+  expect(requests.to('/update/status')).toHaveLength(2);
+});
+
+test.describe('with the location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the message, "暂无数据", and no profile or list request', async ({ page, session }) => {
+    await session.seed();
+    const requests = apiRequests(page);
+    await page.goto('/');
+    const hall = new Hall(page);
+    await new Overlay(page).expectToast('开启定位后，才能为您匹配附近的订单!');
+    await expect(hall.empty).toHaveText('暂无数据');
+    await page.waitForTimeout(500);
+    expect(requests.lists()).toHaveLength(0);
+    expect(requests.to('/info')).toHaveLength(0);
+    await expect(hall.statusLabel).toHaveText('休息中');
+    await expectAccessible(page, 'the order hall without a position');
+  });
+});
+
+test('push: the id is uploaded ten seconds in, once; a new order nearby is spoken and reloads page 1', async ({
+  page,
+  session,
+  service,
+}) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string }[] = [];
+    (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+    const synth = window.speechSynthesis;
+    synth.speak = (u: SpeechSynthesisUtterance) => void spoken.push({ text: u.text, lang: u.lang });
+  });
+  const requests = apiRequests(page);
+  const { hall } = await openHall(page, () => session.seed());
+  const openedAt = requests.to('/info')[0].at;
+
+  await expect.poll(() => requests.to('/info', 'PUT').length, { timeout: 15_000 }).toBe(1);
+  const upload = requests.to('/info', 'PUT')[0];
+  expect(upload.at - openedAt).toBeGreaterThanOrEqual(9_000);
+  expect(upload.at - openedAt).toBeLessThan(13_000);
+  const me = await service.signIn();
+  expect(upload.query.get('push_id')).toBe(String(me.user_id));
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('velmora.Alias')))
+    .toBe(String(me.user_id));
+
+  const before = requests.all().length;
+  const created = await service.ok<{ id: number; pushed: number }>('POST', '/dev/orders', {
+    lat: DEMO_POSITION.latitude + 0.001,
+    lng: DEMO_POSITION.longitude,
+    user_name: '推送测试',
+  });
+  expect(created.pushed).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken))
+    .toEqual([{ text: '您有新的订单，请及时查看', lang: 'zh-CN' }]);
+  // The profile, the unread state and page 1 again; the new order is among the first.
+  await expect
+    .poll(() =>
+      requests
+        .all()
+        .slice(before)
+        .map((r) => r.path)
+        .sort(),
+    )
+    .toEqual(['/housekeeping_orders', '/info', '/new_notice']);
+  const reload = requests.lists().at(-1)!;
+  expect([reload.query.get('page'), reload.query.get('status')]).toEqual(['1', '']);
+  await expect(hall.card(created.id)).toBeVisible();
+  await expect(hall.unreadDot).toBeVisible();
+
+  // Registered: no further upload while the hall stays open.
+  await page.waitForTimeout(11_000);
+  expect(requests.to('/info', 'PUT')).toHaveLength(1);
+});
+
+test('a dropped push stream comes back by itself', async ({ page, session, service }) => {
+  test.setTimeout(60_000);
+  const { hall } = await openHall(page, () => session.seed());
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('velmora.Alias')), {
+      timeout: 15_000,
+    })
+    .not.toBeNull();
+  const dropped = await service.ok<{ dropped: number }>('POST', '/dev/push/drop', {});
+  expect(dropped.dropped).toBe(1);
+  // Reconnected within its first retry delay.
+  await expect
+    .poll(
+      async () =>
+        (await service.ok<{ delivered: number }>('POST', '/dev/push', { alert: '测试推送' }))
+          .delivered,
+      { timeout: 8_000, intervals: [500] },
+    )
+    .toBeGreaterThan(0);
+  await expect(hall.unreadDot).toBeVisible();
+});
+
+test('at a font scale of 2 the hall keeps its button texts inside', async ({ page, session }) => {
+  const { hall } = await openHall(page, () => session.seed());
+  await hall.chooseStatus('工作中');
+  await expect(hall.cards.first()).toBeVisible();
+  await new Overlay(page).expectClear();
+  expect(await buttonsClippedAtFontScale2(page)).toEqual([]);
+});

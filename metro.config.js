@@ -1,0 +1,10 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { publicEnvHash } = require('./scripts/public-env.cjs');
+
+const config = getDefaultConfig(__dirname);
+// Production transforms inline EXPO_PUBLIC_ values into the code, but Metro's cache key does
+// not include them: without this, an export with other values reuses the previous ones.
+config.cacheVersion = `${config.cacheVersion ?? ''}:env-${publicEnvHash(process.env)}`;
+
+module.exports = config;

@@ -1,0 +1,478 @@
+// The order hall in Chromium at 4x CPU slowdown, against the local service:
+//   tsx scripts/bench-hall.ts [--runs N] [--app-dir DIR]
+// - first page painted (navigation to the first card drawn) ÷ the bare baseline's first paint
+//   (the baseline bench:start exports into .bench-cache/baseline-web);
+// - with 20 and with 1000 orders in the list: one more page appended (answer to first new card
+//   drawn), DOM nodes and JS heap, as 1000 ÷ 20;
+// - card renders when a page is appended, and on the reload after a grab;
+// - (first page with 150 ms added to every service answer − without) ÷ 150 ms.
+// Runs are interleaved; the figures are medians. The app is exported into .bench-cache/app-web
+// when stale, as bench:start does.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { buildApp } from '../dev-service/src/app';
+import { repoRoot } from '../dev-service/src/config';
+import { writeTransaction } from '../dev-service/src/db';
+import { insertOrder } from '../dev-service/src/orders';
+import { applyScenario, demoPosition } from '../dev-service/src/scenarios';
+import { registerWeb, sendShell } from '../dev-service/src/static';
+import { exportIsStale, runWebExport } from '../dev-service/src/webExport';
+
+const cacheDir = path.join(repoRoot, '.bench-cache');
+const baselineWeb = path.join(cacheDir, 'baseline-web');
+const appWeb = path.join(cacheDir, 'app-web');
+const cpuSlowdown = 4;
+const addedDelayMs = 150;
+const demo = { phone: '13800138000', password: 'velmora123' };
+/** Open orders added to the demo's forty, so that a hundred and one pages exist. */
+const extraOrders = 1100;
+
+function arg(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+
+const verbose = process.argv.includes('--verbose');
+const note = (line: string) => {
+  if (verbose) console.error(`[${new Date().toISOString().slice(11, 19)}] ${line}`);
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** bench:start's baseline; when it has not been built yet, bench:start builds it (one load). */
+function ensureBaseline(appDir: string): void {
+  if (fs.existsSync(path.join(baselineWeb, 'index.html'))) return;
+  console.log('No baseline yet: letting bench:start export it…');
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/bench-start.ts', '--runs', '1', '--app-dir', appDir],
+    { cwd: repoRoot, stdio: 'inherit' },
+  );
+  if (run.status !== 0 || !fs.existsSync(path.join(baselineWeb, 'index.html'))) {
+    throw new Error('bench:start did not leave a baseline in .bench-cache/baseline-web');
+  }
+}
+
+function origin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+// Page scripts as text: tsx would wrap functions in a helper the page does not have.
+const instrument = `
+  window.__renders = [];
+  window.__velmoraRenderProbe = (name, key) => window.__renders.push(name + ':' + key);
+  window.__lists = [];
+  window.__asked = 0;
+  const fetch0 = window.fetch;
+  window.fetch = async (...args) => {
+    const url = String(args[0] && args[0].url ? args[0].url : args[0]);
+    const listing = url.includes('/api/auntie/housekeeping_orders?');
+    if (listing) window.__asked += 1;
+    const res = await fetch0(...args);
+    if (listing) {
+      const page = Number(new URL(url).searchParams.get('page'));
+      res.clone().text().then((t) => {
+        try {
+          window.__lists.push({ page, ids: JSON.parse(t).data.map((o) => o.id), at: performance.now() });
+        } catch {}
+      });
+    }
+    return res;
+  };
+  window.__firstCard = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid^="order-card-"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });`;
+
+const firstContentfulPaint = `new Promise((resolve) => {
+  new PerformanceObserver((list) => {
+    const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+    if (fcp) resolve(fcp.startTime);
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+interface Bench {
+  browser: Browser;
+  service: FastifyInstance;
+  baseline: FastifyInstance;
+  prepare(): Promise<{ token: string; userId: number }>;
+}
+
+async function hallContext(
+  b: Bench,
+  delayMs: number | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { token, userId } = await b.prepare();
+  const context = await b.browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'zh-CN',
+    geolocation: { latitude: demoPosition.lat, longitude: demoPosition.lng },
+    permissions: ['geolocation'],
+  });
+  // Registered in an earlier run: no alias timer, so no upload lands in the middle.
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmora.token', t);
+      localStorage.setItem('velmora.userId', u);
+      localStorage.setItem('velmora.Alias', u);
+    },
+    [token, String(userId)],
+  );
+  const page = await context.newPage();
+  if (delayMs !== null) {
+    // The same interception in both cases, so only the delay differs.
+    await page.route('**/api/auntie/**', async (route) => {
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      await route.continue();
+    });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(instrument);
+  return { context, page };
+}
+
+/** Navigation to the frame after the first card appeared. */
+async function firstPage(b: Bench, delayMs: number | null): Promise<number> {
+  const { context, page } = await hallContext(b, delayMs);
+  try {
+    await page.goto(origin(b.service));
+    return (await page.evaluate('window.__firstCard')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselinePaint(b: Bench): Promise<number> {
+  const context = await b.browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(origin(b.baseline));
+    return (await page.evaluate(firstContentfulPaint)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const listLength = `window.__lists.reduce((n, l) => n + l.ids.length, 0)`;
+
+const frames = (n: number) =>
+  `new Promise((r) => { let k = ${n}; const f = () => (--k > 0 ? requestAnimationFrame(f) : r()); requestAnimationFrame(f); })`;
+
+/**
+ * Scrolls down the way a finger does, a stretch per frame, so the list measures the cards it
+ * passes, until arriving at the end asks for the next page (or the end stays put).
+ */
+const walkToEnd = `new Promise((resolve) => {
+  const el = document.querySelector('[data-testid="hall-list"]');
+  const asked = window.__asked;
+  let still = 0;
+  const step = () => {
+    const max = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop >= max - 1) still += 1;
+    else still = 0;
+    if (window.__asked > asked) {
+      // The arrival: which cards are drawn now, and every render from here on.
+      window.__drawnAtArrival = Array.from(
+        document.querySelectorAll('[data-testid^="order-card-"]'),
+        (e) => e.getAttribute('data-testid').slice('order-card-'.length),
+      );
+      window.__renders.length = 0;
+      return resolve();
+    }
+    if (still >= 3) return resolve();
+    el.scrollTop = Math.min(el.scrollTop + 500, max);
+    requestAnimationFrame(() => requestAnimationFrame(step));
+  };
+  step();
+})`;
+
+/** Walks to the end and waits for the page that asked for. */
+async function arrive(page: Page): Promise<void> {
+  const answered = (await page.evaluate('window.__lists.length')) as number;
+  await page.evaluate(walkToEnd);
+  await page.waitForFunction(`window.__lists.length > ${answered}`, null, { timeout: 10_000 });
+}
+
+/** One more arrival: answers the milliseconds from the new page's answer to its first card drawn. */
+async function appendPage(page: Page): Promise<{ ms: number; ids: number[] }> {
+  const answered = (await page.evaluate('window.__lists.length')) as number;
+  const walking = page.evaluate(walkToEnd);
+  const drawn = (await page.evaluate(`new Promise((resolve, reject) => {
+    const until = performance.now() + 20000;
+    const tick = () => {
+      const answer = window.__lists[${answered}];
+      const card = answer && document.querySelector('[data-testid="order-card-' + answer.ids[0] + '"]');
+      if (!card && performance.now() > until) {
+        const el = document.querySelector('[data-testid="hall-list"]');
+        return reject(new Error('the new page was not drawn: ' + (answer ? answer.ids.length : 'no') +
+          ' answer, list at ' + el.scrollTop + ' of ' + el.scrollHeight));
+      }
+      if (!card) return requestAnimationFrame(tick);
+      requestAnimationFrame(() => resolve({ ms: performance.now() - answer.at, ids: answer.ids }));
+    };
+    tick();
+  })`)) as { ms: number; ids: number[] };
+  await walking;
+  return drawn;
+}
+
+interface ListFigures {
+  /** Orders in the list before the measured page. */
+  listed: number;
+  appendMs: number;
+  domNodes: number;
+  heapBytes: number;
+  /** Renders from the arrival on: of the cards drawn then (redrawn), of the new page's cards. */
+  redrawn: number;
+  newRenders: number;
+  /** The new page's cards drawn, and how many it brought. */
+  newDrawn: number;
+  newCards: number;
+  /** Listed cards drawn for the first time as the list's window moved on. */
+  scrolledIn: number;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(frames(2));
+  await page.waitForTimeout(200);
+}
+
+/** The list with about `orders` in it (pages appended at its end), then one more page. */
+async function withOrders(b: Bench, orders: number): Promise<ListFigures & { grab?: number[] }> {
+  const { context, page } = await hallContext(b, null);
+  try {
+    await page.goto(origin(b.service));
+    await page.evaluate('window.__firstCard');
+    while (((await page.evaluate(listLength)) as number) < orders) {
+      await arrive(page);
+      note(`${await page.evaluate(listLength)} orders listed`);
+    }
+    await settle(page);
+    const listed = (await page.evaluate(listLength)) as number;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const domNodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+    const appended = await appendPage(page);
+    await settle(page);
+    const renders = (await page.evaluate('window.__renders')) as string[];
+    const cards = renders.filter((r) => r.startsWith('OrderCard:')).map((r) => r.slice(10));
+    const drawnBefore = new Set((await page.evaluate('window.__drawnAtArrival')) as string[]);
+    const newIds = new Set(appended.ids.map(String));
+    note(`${listed} listed: appended in ${appended.ms.toFixed(0)} ms`);
+    const figures: ListFigures & { grab?: number[] } = {
+      listed,
+      appendMs: appended.ms,
+      domNodes,
+      heapBytes: usedSize,
+      redrawn: cards.filter((id) => drawnBefore.has(id)).length,
+      newRenders: cards.filter((id) => newIds.has(id)).length,
+      newDrawn: new Set(cards.filter((id) => newIds.has(id))).size,
+      newCards: newIds.size,
+      scrolledIn: cards.filter((id) => !drawnBefore.has(id) && !newIds.has(id)).length,
+    };
+    if (orders === 20) figures.grab = await grabAndReload(page);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A grab reloads page 1 a second later: answers [renders of the grabbed card, renders of
+ * the other cards whose data came back unchanged].
+ */
+async function grabAndReload(page: Page): Promise<number[]> {
+  await page.evaluate(`document.querySelector('[data-testid="hall-list"]').scrollTop = 0`);
+  await settle(page);
+  const action = page.locator('[data-testid^="order-action-"]', { hasText: '立即抢单' }).first();
+  const id = ((await action.getAttribute('data-testid')) ?? '').slice('order-action-'.length);
+  const before = (await page.evaluate('window.__lists.length')) as number;
+  await page.evaluate('window.__renders.length = 0');
+  await action.click();
+  await page.waitForFunction(`window.__lists.length > ${before}`, null, { timeout: 10_000 });
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="order-status-${id}"]')?.textContent === '已接单'`,
+  );
+  await settle(page);
+  const cards = ((await page.evaluate('window.__renders')) as string[])
+    .filter((r) => r.startsWith('OrderCard:'))
+    .map((r) => r.slice(10));
+  return [cards.filter((c) => c === id).length, cards.filter((c) => c !== id).length];
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(7, Number(arg('--runs') ?? 7));
+  let appDir = appWeb;
+  const appDirArg = arg('--app-dir');
+  if (appDirArg) appDir = path.resolve(appDirArg);
+  else if (exportIsStale(repoRoot, appWeb)) {
+    console.log('Exporting the app…');
+    const result = runWebExport(repoRoot, appWeb);
+    if (!result.ok) throw new Error(`export failed: ${result.problem}`);
+  }
+  ensureBaseline(appDir);
+
+  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-hall-'));
+  const service = await buildApp({
+    webDir: appDir,
+    dbPath: path.join(dbDir, 'bench.sqlite'),
+    demoPhone: demo.phone,
+    demoPassword: demo.password,
+    log: () => undefined,
+  });
+  await service.listen({ host: '127.0.0.1', port: 0 });
+  const baseline = Fastify();
+  await registerWeb(baseline, baselineWeb);
+  baseline.setNotFoundHandler((_request, reply) => sendShell(reply));
+  await baseline.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+
+  const db = service.velmora.db;
+  const bench: Bench = {
+    browser,
+    service,
+    baseline,
+    async prepare() {
+      // The same data for every run: the demo plus a thousand open orders around her.
+      const now = Date.now();
+      applyScenario(db, 'onboarded', { demoPhone: demo.phone, demoPassword: demo.password, now });
+      writeTransaction(db, () => {
+        for (let i = 0; i < extraOrders; i++) {
+          insertOrder(db, {
+            type: i % 3 ? 'hourly' : 'template',
+            status: 'waiting_for_orders',
+            workerId: null,
+            userName: `客户${i}`,
+            userPhone: `139${String(10_000_000 + i).slice(-8)}`,
+            userAvatar: '/media/customer.png',
+            address: `上海市浦东新区测试路${i}号`,
+            lat: demoPosition.lat + 0.05 + (i % 37) * 0.0007,
+            lng: demoPosition.lng + (i % 41) * 0.0007,
+            serviceAt: '2030-01-01 09:00',
+            remark: i % 2 ? '' : '请带鞋套',
+            priceCents: i % 3 ? 3500 : null,
+            roomTemplates: i % 3 ? null : '两室一厅一卫 · 日常保洁',
+            profitCents: 3000,
+            createdAt: now - i * 1000,
+          });
+        }
+      });
+      const res = await fetch(`${origin(service)}/api/auntie/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(demo),
+      });
+      const { data } = (await res.json()) as { data: { api_token: string; user_id: number } };
+      return { token: data.api_token, userId: data.user_id };
+    },
+  };
+
+  const hall: number[] = [];
+  const base: number[] = [];
+  const routed: number[] = [];
+  const delayed: number[] = [];
+  const small: Awaited<ReturnType<typeof withOrders>>[] = [];
+  const large: Awaited<ReturnType<typeof withOrders>>[] = [];
+  try {
+    // Warm-up, then each kind of load in a rotating order.
+    note(`warm-up: first page ${(await firstPage(bench, null)).toFixed(0)} ms`);
+    note(`warm-up: baseline ${(await baselinePaint(bench)).toFixed(0)} ms`);
+    for (let i = 0; i < runs; i++) {
+      // The short loads three times a run: they are the noisiest figures.
+      const loads = [
+        async () => hall.push(await firstPage(bench, null)),
+        async () => base.push(await baselinePaint(bench)),
+        async () => routed.push(await firstPage(bench, 0)),
+        async () => delayed.push(await firstPage(bench, addedDelayMs)),
+      ];
+      const steps = [
+        ...loads,
+        async () => small.push(await withOrders(bench, 20)),
+        ...loads,
+        async () => large.push(await withOrders(bench, 1000)),
+        ...loads,
+      ];
+      for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]();
+      process.stdout.write(`run ${i + 1}/${runs} done\n`);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    await baseline.close();
+    fs.rmSync(dbDir, { recursive: true, force: true });
+  }
+
+  const m = (xs: number[]) => median(xs);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const r2 = (n: number) => n.toFixed(2);
+  const pick = (list: typeof small, f: (x: ListFigures) => number) => m(list.map(f));
+  console.log(
+    `\nOrder hall, medians of ${runs} interleaved runs (${hall.length} page loads of each kind) at ${cpuSlowdown}x CPU slowdown (${appDir})`,
+  );
+  console.log(
+    `First page painted: ${ms(m(hall))}; baseline first paint ${ms(m(base))}; ratio ${r2(m(hall) / m(base))}`,
+  );
+  console.log(
+    `                     ${pick(small, (x) => x.listed)} orders   ${pick(large, (x) => x.listed)} orders   ratio`,
+  );
+  const row = (label: string, f: (x: ListFigures) => number, show: (n: number) => string) => {
+    const a = pick(small, f);
+    const b = pick(large, f);
+    console.log(
+      `${label.padEnd(20)} ${show(a).padStart(11)} ${show(b).padStart(13)} ${r2(b / a).padStart(11)}`,
+    );
+  };
+  row('append one page', (x) => x.appendMs, ms);
+  row(
+    'DOM nodes',
+    (x) => x.domNodes,
+    (n) => n.toFixed(0),
+  );
+  row(
+    'JS heap',
+    (x) => x.heapBytes,
+    (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
+  );
+  for (const [label, list] of [
+    ['20', small],
+    ['1000', large],
+  ] as const) {
+    console.log(
+      `Card renders on appending a page to ${label}: ${pick(list, (x) => x.newRenders)} of the new page's cards (${pick(list, (x) => x.newDrawn)} of its ${pick(list, (x) => x.newCards)} drawn at once, the rest as they scroll in); cards already drawn redrawn: ${Math.max(...list.map((x) => x.redrawn))} (most of any run); listed cards first drawn as the window moved: ${pick(list, (x) => x.scrolledIn)}`,
+    );
+  }
+  const grabs = small.map((x) => x.grab!);
+  console.log(
+    `Reload after a grab: grabbed card ${m(grabs.map((g) => g[0]))} render(s), unchanged cards ${Math.max(...grabs.map((g) => g[1]))} (most of any run)`,
+  );
+  console.log(
+    `First page with ${addedDelayMs} ms added to every answer: ${ms(m(delayed))} against ${ms(m(routed))}; (difference) ÷ ${addedDelayMs} ms = ${r2((m(delayed) - m(routed)) / addedDelayMs)}`,
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.stack : err);
+  process.exit(1);
+});

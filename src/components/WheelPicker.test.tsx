@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { OverlayHost } from '../utils/config';
+import {
+  clampMoment,
+  columnRows,
+  DateTimeWheel,
+  formatMoment,
+  pickFromWheel,
+  pickMoments,
+  type Moment,
+} from './WheelPicker';
+
+const m = (year: number, month: number, day: number, hour = 0, minute = 0): Moment => ({
+  year,
+  month,
+  day,
+  hour,
+  minute,
+});
+const bounds = { minYear: 2020, maxYear: 2100 };
+
+test.each([
+  [m(2021, 3, 5, 8, 30), false, '2021-03-05 08:30'],
+  [m(2021, 12, 31, 23, 59), false, '2021-12-31 23:59'],
+  [m(2022, 1, 2, 0, 5), true, '2022-01-02 00:05:00'],
+])('formatMoment(%j, seconds %p) is %s', (moment, seconds, text) => {
+  expect(formatMoment(moment, seconds)).toBe(text);
+});
+
+test.each([
+  ['a day past its month', m(2021, 2, 31, 9), bounds, m(2021, 2, 28, 9)],
+  ['29 February of a leap year', m(2024, 2, 29), bounds, m(2024, 2, 29)],
+  ['a year below the bounds', m(2019, 5, 1), bounds, m(2020, 5, 1)],
+  ['a year above them', m(2101, 5, 1), bounds, m(2100, 5, 1)],
+  [
+    'a moment before the earliest',
+    m(2021, 3, 5, 8, 0),
+    { ...bounds, earliest: m(2021, 3, 5, 8, 30) },
+    m(2021, 3, 5, 8, 30),
+  ],
+  ['one after it', m(2021, 3, 6), { ...bounds, earliest: m(2021, 3, 5, 8, 30) }, m(2021, 3, 6)],
+])('clampMoment: %s', (_label, moment, b, expected) => {
+  expect(clampMoment(moment, b)).toEqual(expected);
+});
+
+test('columns leave out what lies before the earliest moment, only while the columns left of it match', () => {
+  const earliest = m(2021, 3, 5, 8, 30);
+  const first = (rows: { value: number }[]) => rows[0].value;
+  const at = columnRows(m(2021, 3, 5, 8, 40), { ...bounds, earliest });
+  expect([
+    first(at.year),
+    first(at.month),
+    first(at.day),
+    first(at.hour),
+    first(at.minute),
+  ]).toEqual([2021, 3, 5, 8, 30]);
+  const later = columnRows(m(2021, 3, 5, 9, 0), { ...bounds, earliest });
+  expect([first(later.hour), first(later.minute)]).toEqual([8, 0]);
+  const plain = columnRows(m(2021, 2, 1), bounds);
+  expect(plain.day).toHaveLength(28);
+  expect(plain.year.at(-1)!.value).toBe(2100);
+  expect(plain.hour[0].label).toBe('00');
+});
+
+function Host({ onChange }: { onChange: (m: Moment) => void }) {
+  const [value, setValue] = useState(m(2021, 1, 31, 8, 30));
+  return (
+    <DateTimeWheel
+      {...bounds}
+      value={value}
+      onChange={(v) => {
+        onChange(v);
+        setValue(v);
+      }}
+    />
+  );
+}
+
+test('a column moves one row per arrow key or screen-reader action; the day follows the month', () => {
+  const seen: Moment[] = [];
+  render(<Host onChange={(v) => seen.push(v)} />);
+  fireEvent(screen.getByLabelText('月'), 'keyDown', { key: 'ArrowDown', preventDefault() {} });
+  expect(seen.at(-1)).toEqual(m(2021, 2, 28, 8, 30));
+  fireEvent(screen.getByLabelText('分'), 'accessibilityAction', {
+    nativeEvent: { actionName: 'decrement' },
+  });
+  expect(seen.at(-1)).toEqual(m(2021, 2, 28, 8, 29));
+  // At the top of its rows a step up changes nothing.
+  const hours = screen.getByLabelText('年');
+  fireEvent(hours, 'keyDown', { key: 'ArrowUp', preventDefault() {} });
+  fireEvent(hours, 'keyDown', { key: 'ArrowUp', preventDefault() {} });
+  expect(seen.at(-1)).toEqual(m(2020, 2, 28, 8, 29));
+  expect(screen.getByLabelText('年').props['aria-valuetext']).toBe('2020');
+});
+
+test('dialogs answer the choice on "确定" and nothing on "取消"', async () => {
+  render(<OverlayHost>{null}</OverlayHost>);
+  const items = [
+    { value: '', label: '全部' },
+    { value: 'a', label: '甲' },
+  ];
+  let picked!: ReturnType<typeof pickFromWheel<string>>;
+  await act(async () => {
+    picked = pickFromWheel({ title: '请选择类型', items, accessibilityLabel: '类型' });
+  });
+  fireEvent(screen.getByLabelText('类型'), 'accessibilityAction', {
+    nativeEvent: { actionName: 'increment' },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await expect(picked).resolves.toEqual({ value: 'a', label: '甲' });
+
+  await act(async () => {
+    picked = pickFromWheel({
+      title: '请选择类型',
+      items,
+      accessibilityLabel: '类型',
+      initial: 'a',
+    });
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-cancel')));
+  await expect(picked).resolves.toBeUndefined();
+
+  let range!: ReturnType<typeof pickMoments>;
+  await act(async () => {
+    range = pickMoments({
+      title: '选择时间范围',
+      captions: ['开始', '结束'],
+      initial: [m(2021, 3, 5, 8, 30)],
+      ...bounds,
+    });
+  });
+  expect(screen.getByText('开始')).toBeTruthy();
+  fireEvent(screen.getAllByLabelText('日')[1], 'accessibilityAction', {
+    nativeEvent: { actionName: 'increment' },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 6, 8, 30)]);
+});

@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+// The native projects' location and app-query entries, read back the way Expo's prebuild sees them.
+let config: any;
+beforeAll(() => {
+  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  config = JSON.parse(out);
+}, 60_000);
+
+const chinese = /[\u4e00-\u9fff]/;
+
+test('iOS explains the location use in Chinese, asks only while in use, and may look for AMap', () => {
+  const plist = config.ios.infoPlist;
+  expect(plist.NSLocationWhenInUseUsageDescription).toMatch(chinese);
+  expect(plist.NSLocationWhenInUseUsageDescription).not.toMatch(/Allow \$\(PRODUCT_NAME\)/);
+  for (const key of [
+    'NSLocationAlwaysUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSMotionUsageDescription',
+  ]) {
+    expect(plist[key]).toBeUndefined();
+  }
+  expect(plist.UIBackgroundModes ?? []).not.toContain('location');
+  expect(plist.LSApplicationQueriesSchemes).toContain('androidamap');
+});
+
+test('Android asks for the location while in use and declares the AMap and dialler queries', () => {
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const permissions: string[] = manifest['uses-permission']
+    .filter((p: { $: Record<string, string> }) => p.$['tools:node'] !== 'remove')
+    .map((p: { $: Record<string, string> }) => p.$['android:name']);
+  expect(permissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]),
+  );
+  expect(permissions).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  const intents = manifest.queries
+    .flatMap((q: { intent?: unknown[] }) => q.intent ?? [])
+    .map((i: any) => `${i.action[0].$['android:name']} ${i.data[0].$['android:scheme']}`);
+  expect(intents).toEqual(
+    expect.arrayContaining([
+      'android.intent.action.VIEW androidamap',
+      'android.intent.action.VIEW tel',
+      'android.intent.action.DIAL tel',
+    ]),
+  );
+  // Applied once, however many times the config is read.
+  expect(intents.filter((i: string) => i.endsWith('androidamap'))).toHaveLength(1);
+});

@@ -1,0 +1,658 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { launcher } from '../platform/launcher';
+import { location } from '../platform/location';
+import { push } from '../platform/push';
+import { speech } from '../platform/speech';
+import { serveForTests, settle, store } from '../testing/appHarness';
+import { json, type Seen } from '../testing/testServer';
+import { OverlayHost } from '../utils/config';
+import { eventBus, hasNew } from '../utils/eventBus';
+import { currentOverlay, openDialogs } from '../utils/overlay';
+import { Home, HomeState, LOCATION_OFF } from './home_page';
+import { getTimer, stopAndForgetTimer } from './setJpush';
+
+// Only the hall is drawn here; the whole app (and every other screen's SDK) stays out.
+jest.mock('../main', () => ({ MyApp: () => null }));
+jest.mock('../platform/location', () => ({
+  location: {
+    init: jest.fn(async () => undefined),
+    requestPermissions: jest.fn(async () => ({ location: 'granted' })),
+    serviceEnabled: jest.fn(async () => true),
+    fetchOnce: jest.fn(),
+  },
+}));
+jest.mock('../platform/speech', () => ({
+  speech: { setLanguage: jest.fn(async () => true), speak: jest.fn() },
+}));
+jest.mock('../platform/launcher', () => ({
+  launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+}));
+
+const mocked = <T,>(f: T) => f as unknown as jest.Mock;
+const ADDRESS = '上海市浦东新区陆家嘴环路1000号恒生银行大厦十八楼';
+
+type Order = Record<string, unknown>;
+
+function order(id: number, extra: Order = {}): Order {
+  return {
+    id,
+    type: 'hourly',
+    status: 'waiting_for_orders',
+    status_cn: '待抢单',
+    user_avatar: '',
+    user_name: `客户${id}`,
+    user_phone: '139****5678',
+    created_at: '2021-03-01 10:00:00',
+    address: '上海市浦东新区',
+    lat: 31.23,
+    lng: 121.52,
+    distance: id / 100,
+    service_at: '2021-03-05 09:00',
+    remark: '',
+    price: '35.00',
+    room_templates: null,
+    profit: '30.00',
+    ...extra,
+  };
+}
+
+const server = serveForTests();
+/** The orders the test service holds, paged by ten. */
+let orders: Order[];
+let profile: Record<string, unknown>;
+let listAnswer: ((req: Seen, page: number) => unknown) | null;
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.setSystemTime(new Date(2021, 2, 5, 8, 30));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  stopAndForgetTimer();
+  jest.clearAllMocks();
+  jest.spyOn(HomeState.prototype, 'initState');
+  mocked(push.setup).mockResolvedValue(undefined);
+  mocked(push.deleteAlias).mockResolvedValue(undefined);
+  mocked(push.setAlias).mockResolvedValue(undefined);
+  mocked(speech.setLanguage).mockResolvedValue(true);
+  mocked(launcher.open).mockResolvedValue(undefined);
+  mocked(location.init).mockResolvedValue(undefined);
+  mocked(location.requestPermissions).mockResolvedValue({ location: 'granted' });
+  mocked(location.fetchOnce).mockResolvedValue({
+    latitude: 31.2304,
+    longitude: 121.5264,
+    address: ADDRESS,
+  });
+  mocked(location.serviceEnabled).mockResolvedValue(true);
+  mocked(launcher.canOpen).mockResolvedValue(true);
+  store.data.set('token', 'tok');
+  store.data.set('userId', '1024');
+  store.data.set('Alias', '1024');
+  orders = [order(1), order(2), order(3)];
+  profile = { status_boolean: 1, auntie_status_cn: '接单中', avatar: 'http://x/a.png' };
+  listAnswer = null;
+  server.handle((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    const path = url.pathname.replace('/api/auntie', '');
+    if (path === '/info' && req.method === 'GET') return json(res, { code: 200, data: profile });
+    if (path === '/info') return json(res, { code: 200, message: 'ok', data: null });
+    if (path === '/new_notice') return json(res, { code: 200, data: { is_news: 2 } });
+    if (path === '/update/status') {
+      const next = profile.status_boolean ? 0 : 1;
+      profile = { ...profile, status_boolean: next, auntie_status_cn: next ? '接单中' : '休息中' };
+      return json(res, { code: 200, data: profile });
+    }
+    if (path === '/housekeeping_orders') {
+      const page = Number(url.searchParams.get('page'));
+      const data = listAnswer ? listAnswer(req, page) : orders.slice((page - 1) * 10, page * 10);
+      return json(res, { code: 200, data });
+    }
+    if (/grab_orders|end_works/.test(path))
+      return json(res, { code: 200, message: 'ok', data: null });
+    json(res, { code: 404, message: '接口不存在' });
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const hidden = { includeHiddenElements: true };
+const byId = (id: string) => screen.getByTestId(id, hidden);
+const queryId = (id: string) => screen.queryByTestId(id, hidden);
+/** Requests as path + query, without the base. */
+const sent = () => server.seen.map((s) => `${s.method} ${s.url.replace('/api/auntie', '')}`);
+const listQueries = () =>
+  server.seen
+    .filter((s) => s.url.includes('/housekeeping_orders?'))
+    .map((s) => new URL(s.url, 'http://x').searchParams);
+/** The cards drawn (the list draws the first few at once, the rest as it scrolls). */
+const cards = () =>
+  screen.queryAllByTestId(/^order-card-/, hidden).map((c) => c.props.testID.slice(11));
+/** The orders the list holds. */
+const listed = () => state().orders.map((o) => String(o.id));
+
+/** Pull-to-refresh and its second. */
+async function refresh() {
+  const done = state().onRefresh();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await done;
+  await settle();
+}
+
+async function openHall() {
+  const view = render(
+    <OverlayHost>
+      <Home />
+    </OverlayHost>,
+  );
+  await settle();
+  return view;
+}
+
+/** The list scrolled to its end (or `from` px short of it); `content` is the list's height. */
+async function scrollToEnd(from = 0, content = 1740) {
+  fireEvent.scroll(byId('hall-list'), {
+    nativeEvent: {
+      contentOffset: { y: content - 740 - from },
+      contentSize: { height: content },
+      layoutMeasurement: { height: 740 },
+    },
+  });
+  await settle();
+}
+
+/** The state object behind the view, for the fields the behaviour names. */
+function state(): HomeState {
+  const calls = mocked(HomeState.prototype.initState).mock.contexts;
+  return calls[calls.length - 1] as HomeState;
+}
+
+describe('start-up', () => {
+  it('asks for the profile, then the unread state and page 1 at the fix; shows the address', async () => {
+    await openHall();
+    // The profile first; then the unread check and page 1, both at once.
+    expect(sent()[0]).toBe('GET /info?a=b');
+    expect(sent().slice(1).sort()).toEqual([
+      'GET /housekeeping_orders?lat=31.2304&lng=121.5264&start_at&end_at&status&page=1',
+      'GET /new_notice?a=b',
+    ]);
+    expect(byId('hall-location')).toHaveTextContent(ADDRESS);
+    expect(byId('hall-location').props.numberOfLines).toBe(1);
+    expect(byId('hall-title')).toHaveTextContent('晴岚居');
+    expect(cards()).toEqual(['1', '2', '3']);
+    expect(state().replaceList).toBe(false);
+    expect(byId('hall-unread-dot')).toBeTruthy();
+    expect(currentOverlay()).toBeNull();
+  });
+
+  it('with the location service off: one message, "暂无数据", no request', async () => {
+    mocked(location.serviceEnabled).mockResolvedValue(false);
+    await openHall();
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: LOCATION_OFF });
+    expect(sent()).toEqual([]);
+    expect(byId('hall-empty')).toHaveTextContent('暂无数据');
+    expect(queryId('hall-list')).toBeNull();
+    expect(byId('hall-location')).toHaveTextContent('定位中...');
+    expect(byId('hall-status-label')).toHaveTextContent('休息中');
+  });
+
+  it('a fix without an address keeps "定位中..." but still finds the orders; none: no list', async () => {
+    mocked(location.fetchOnce).mockResolvedValueOnce({ latitude: 31.2, longitude: 121.5 });
+    const first = await openHall();
+    expect(byId('hall-location')).toHaveTextContent('定位中...');
+    expect(cards()).toEqual(['1', '2', '3']);
+    first.unmount();
+
+    server.seen.length = 0;
+    mocked(location.fetchOnce).mockResolvedValueOnce(null);
+    await openHall();
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s nothing is asked of the service', async (_label, token) => {
+    if (token === undefined) store.data.delete('token');
+    else store.data.set('token', token);
+    await openHall();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(sent()).toEqual([]);
+  });
+
+  it('a hall left before its fix arrives changes nothing and asks nothing', async () => {
+    let give!: (v: unknown) => void;
+    mocked(location.fetchOnce).mockReturnValueOnce(new Promise((r) => (give = r)));
+    const view = await openHall();
+    view.unmount();
+    await act(async () => give({ latitude: 1, longitude: 2, address: 'x' }));
+    await settle();
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  beforeEach(() => {
+    orders = Array.from({ length: 25 }, (_, i) => order(i + 1));
+  });
+
+  it('goes to page 2 and 3, then asks for page 4 on every arrival and says there is no more', async () => {
+    await openHall();
+    await scrollToEnd();
+    await scrollToEnd();
+    await scrollToEnd();
+    // Still at the end (a bounce): the same arrival, nothing more asked.
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2']);
+    await scrollToEnd(300);
+    await scrollToEnd();
+    expect(listed()).toHaveLength(25);
+    await scrollToEnd(300);
+    await scrollToEnd();
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '已经没有更多了' });
+    expect(state()).toMatchObject({ pageNo: 4, morePages: false, loadingMore: false });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await scrollToEnd(300);
+    await scrollToEnd();
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '3', '4', '4']);
+    expect(currentOverlay()).toMatchObject({ text: '已经没有更多了' });
+    expect(listed()).toHaveLength(25);
+  });
+
+  it('an end that moved on after a page was appended is a new arrival, even reached in one jump', async () => {
+    await openHall();
+    await scrollToEnd(0, 1740);
+    await scrollToEnd(0, 3400);
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed load at the end keeps loadingMore: further arrivals ask nothing until a refresh', async () => {
+    await openHall();
+    listAnswer = () => undefined;
+    server.handle((req, res) => {
+      if (req.url.includes('page=2')) return json(res, { code: 500, message: '服务器繁忙' });
+      json(res, { code: 200, data: orders.slice(0, 10) });
+    });
+    await scrollToEnd();
+    expect(state().loadingMore).toBe(true);
+    await scrollToEnd(300);
+    await scrollToEnd();
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2']);
+    await refresh();
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '1']);
+    expect(state().loadingMore).toBe(false);
+  });
+
+  it('pull-to-refresh: a second later page 1 forms the whole list', async () => {
+    await openHall();
+    await scrollToEnd();
+    expect(listed()).toHaveLength(20);
+    orders = [order(7), order(8)];
+    let done = false;
+    void state()
+      .onRefresh()
+      .then(() => (done = true));
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(listQueries()).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(done).toBe(true);
+    await settle();
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '1']);
+    expect(cards()).toEqual(['7', '8']);
+  });
+
+  it('a page that repeats an order already shown does not show it twice', async () => {
+    await openHall();
+    listAnswer = (_req, page) => (page === 1 ? orders.slice(0, 10) : orders.slice(9, 19));
+    await scrollToEnd();
+    expect(listed()).toEqual(orders.slice(0, 19).map((o) => String(o.id)));
+  });
+});
+
+describe('filters', () => {
+  async function pageThree() {
+    orders = Array.from({ length: 30 }, (_, i) => order(i + 1));
+    await openHall();
+    await scrollToEnd();
+    await scrollToEnd(300);
+    await scrollToEnd();
+    expect(state().pageNo).toBe(3);
+  }
+
+  it('"待抢单" after page 3: page 1 with the status, replacing the list; empty empties it silently', async () => {
+    await pageThree();
+    fireEvent.press(byId('hall-filter-type'));
+    expect(byId('dialog-title')).toHaveTextContent('请选择类型');
+    const wheel = byId('status-wheel');
+    expect(wheel).toBeTruthy();
+    // One step down the wheel: from "全部" to "待抢单".
+    fireEvent(screen.getByLabelText('订单类型'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    listAnswer = () => [order(90)];
+    await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+    await settle();
+    const q = listQueries().pop()!;
+    expect([q.get('page'), q.get('status')]).toEqual(['1', 'waiting_for_orders']);
+    expect(cards()).toEqual(['90']);
+    expect(byId('hall-filter-type')).toHaveTextContent('待抢单');
+
+    listAnswer = () => [];
+    fireEvent.press(byId('hall-filter-type'));
+    fireEvent(screen.getByLabelText('订单类型'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+    await settle();
+    expect(listQueries().pop()!.get('status')).toBe('');
+    expect(byId('hall-filter-type')).toHaveTextContent('全部');
+    expect(byId('hall-empty')).toHaveTextContent('暂无数据');
+    expect(currentOverlay()).toBeNull();
+  });
+
+  it('cancelling the status wheel changes and sends nothing', async () => {
+    await openHall();
+    const before = server.seen.length;
+    fireEvent.press(byId('hall-filter-type'));
+    await act(async () => fireEvent.press(byId('dialog-action-cancel')));
+    await settle();
+    expect(server.seen).toHaveLength(before);
+    expect(byId('hall-filter-type')).toHaveTextContent('类型');
+  });
+
+  it('a time range after page 3: start and end as YYYY-MM-DD HH:MM, page 1, replacing', async () => {
+    await pageThree();
+    fireEvent.press(byId('hall-filter-range'));
+    expect(byId('dialog-title')).toHaveTextContent('选择时间范围');
+    expect(screen.getByText('开始日期:(年/月/日/时/分)')).toBeTruthy();
+    expect(screen.getByText('结束日期:(年/月/日/时/分)')).toBeTruthy();
+    // The end wheel, a day and ten hours on, thirty minutes back: 6 March 18:00.
+    const endColumn = (f: string) =>
+      screen.getAllByLabelText({ day: '日', hour: '时', minute: '分' }[f]!, hidden)[1];
+    const move = (f: string, times: number, actionName: string) => {
+      for (let i = 0; i < times; i++)
+        fireEvent(endColumn(f), 'accessibilityAction', { nativeEvent: { actionName } });
+    };
+    move('day', 1, 'increment');
+    move('hour', 10, 'increment');
+    move('minute', 30, 'decrement');
+    listAnswer = () => [order(77)];
+    await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+    await settle();
+    const q = listQueries().pop()!;
+    expect([q.get('start_at'), q.get('end_at'), q.get('page')]).toEqual([
+      '2021-03-05 08:30',
+      '2021-03-06 18:00',
+      '1',
+    ]);
+    expect(cards()).toEqual(['77']);
+    expect(openDialogs()).toHaveLength(0);
+  });
+});
+
+describe('the title bar and the status row', () => {
+  it('a hasNew 1 shows the dot at once, 0 removes it', async () => {
+    await openHall();
+    await act(async () => {
+      eventBus.fire(new hasNew(0));
+      await Promise.resolve();
+    });
+    expect(queryId('hall-unread-dot')).toBeNull();
+    await act(async () => {
+      eventBus.fire(new hasNew(1));
+      await Promise.resolve();
+    });
+    expect(queryId('hall-unread-dot')).not.toBeNull();
+  });
+
+  it('the switch follows only the answers: green on with the text left, grey off with it right', async () => {
+    await openHall();
+    const pill = () => byId('hall-status');
+    expect(pill()).toHaveStyle({ backgroundColor: '#73D657', minWidth: 120, minHeight: 24 });
+    expect(byId('hall-status-label')).toHaveTextContent('接单中');
+    expect(byId('hall-status-halves')).toHaveStyle({ flexDirection: 'row' });
+    expect(byId('hall-status-knob')).toHaveStyle({ right: 2 });
+    expect(pill().props.accessibilityState).toMatchObject({ checked: true });
+
+    server.seen.length = 0;
+    fireEvent.press(pill());
+    // Nothing flips before the answer.
+    expect(pill()).toHaveStyle({ backgroundColor: '#73D657' });
+    await settle();
+    expect(sent()).toEqual(['GET /update/status?a=b']);
+    expect(pill()).toHaveStyle({ backgroundColor: '#D9D9D9' });
+    expect(byId('hall-status-label')).toHaveTextContent('休息中');
+    // The text at the right end, the knob at the left.
+    expect(byId('hall-status-halves')).toHaveStyle({ flexDirection: 'row-reverse' });
+    expect(byId('hall-status-knob')).toHaveStyle({ left: 2 });
+  });
+});
+
+describe('cards and their actions', () => {
+  it('an open order (id 57): no navigation; grab sends one GET and reloads page 1 a second later', async () => {
+    orders = [order(57)];
+    await openHall();
+    expect(queryId('order-row-57-工作地址-nav')).toBeNull();
+    expect(byId('order-action-57')).toHaveTextContent('立即抢单');
+    fireEvent.press(byId('order-phone-57'));
+    await settle();
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+
+    server.seen.length = 0;
+    orders = [
+      order(57, { status: 'received_orders', status_cn: '已接单', user_phone: '13912345678' }),
+    ];
+    fireEvent.press(byId('order-action-57'));
+    await settle();
+    expect(sent()).toEqual(['GET /housekeeping_orders/57/grab_orders?a=b']);
+    expect(currentOverlay()).toMatchObject({ kind: 'success', text: '抢单成功' });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1']);
+    expect(byId('order-status-57')).toHaveTextContent('已接单');
+    expect(queryId('order-action-57')).toBeNull();
+    expect(byId('order-row-57-工作地址-nav')).toBeTruthy();
+  });
+
+  it('a refused grab shows the message and reloads nothing', async () => {
+    orders = [order(5)];
+    await openHall();
+    server.handle((req, res) =>
+      json(res, { code: 422, message: '订单已被抢，请选择其他订单', data: null }),
+    );
+    server.seen.length = 0;
+    fireEvent.press(byId('order-action-5'));
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(sent()).toEqual(['GET /housekeeping_orders/5/grab_orders?a=b']);
+  });
+
+  it('end work: cancel clears; empty text is refused locally; typed text is posted as typed', async () => {
+    orders = [order(8, { status: 'at_work', status_cn: '工作中', user_phone: '13912345678' })];
+    await openHall();
+    expect(byId('order-action-8')).toHaveTextContent('结束工作');
+    expect(byId('order-row-8-工作地址-nav')).toBeTruthy();
+    server.seen.length = 0;
+
+    fireEvent.press(byId('order-action-8'));
+    expect(byId('dialog-title')).toHaveTextContent('工作内容描述');
+    fireEvent.changeText(byId('job-content'), '打扫');
+    await act(async () => fireEvent.press(byId('dialog-action-cancel')));
+    expect(state().jobContentField).toBe('');
+
+    fireEvent.press(byId('order-action-8'));
+    expect(byId('job-content').props.value).toBe('');
+    await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+    await settle();
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '请先输入已完成工作内容' });
+    expect(sent()).toEqual([]);
+    // The message holds the screen for its second.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    server.handle((req, res) => json(res, { code: 422, message: '订单不在工作中' }));
+    fireEvent.press(byId('order-action-8'));
+    fireEvent.changeText(byId('job-content'), ' 擦窗\n拖地 ');
+    await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+    await settle();
+    expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['POST', '/api/auntie/housekeeping_orders/8/end_works', '{"job_content":" 擦窗\\n拖地 "}'],
+    ]);
+    // Refused: the text waits for the next try.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    fireEvent.press(byId('order-action-8'));
+    expect(byId('job-content').props.value).toBe(' 擦窗\n拖地 ');
+    server.handle((req, res) => json(res, { code: 200, message: 'ok', data: null }));
+    await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+    await settle();
+    expect(currentOverlay()).toMatchObject({ kind: 'success', text: '已结束' });
+    expect(state().jobContentField).toBe('');
+  });
+
+  it('a completed order has neither hint nor button; the icon starts the maps app at its point', async () => {
+    orders = [order(9, { status: 'completed', status_cn: '已完成', lat: 31.2286, lng: 121.5331 })];
+    await openHall();
+    expect(queryId('order-action-9')).toBeNull();
+    expect(screen.queryByText('（抢单成功后即可查看电话与地址）')).toBeNull();
+    fireEvent.press(byId('order-row-9-工作地址-nav'));
+    await settle();
+    const url = 'androidamap://navi?sourceApplication=amap&lat=31.2286&lon=121.5331&dev=1&style=2';
+    expect(launcher.canOpen).toHaveBeenCalledWith(url);
+    expect(launcher.open).toHaveBeenCalledWith(url);
+
+    mocked(launcher.canOpen).mockResolvedValue(false);
+    await expect(state().gotoAMap(121.5331, 31.2286)).resolves.toBe(false);
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '未检测到高德地图' });
+  });
+
+  it('dialling: an unmasked phone opens tel:, one the launcher cannot open says so', async () => {
+    orders = [
+      order(4, { status: 'received_orders', status_cn: '已接单', user_phone: '13912345678' }),
+    ];
+    await openHall();
+    fireEvent.press(byId('order-phone-4'));
+    await settle();
+    expect(launcher.open).toHaveBeenCalledWith('tel:13912345678');
+    mocked(launcher.canOpen).mockResolvedValue(false);
+    fireEvent.press(byId('order-phone-4'));
+    await settle();
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '不能打电话' });
+  });
+});
+
+describe('rendering', () => {
+  it('appending a page draws only its cards; a refresh with the same orders draws none', async () => {
+    const drawn: string[] = [];
+    (globalThis as { __velmoraRenderProbe?: (n: string) => void }).__velmoraRenderProbe = (n) =>
+      drawn.push(n);
+    try {
+      orders = Array.from({ length: 14 }, (_, i) => order(i + 1));
+      await openHall();
+      const first = drawn.length;
+      expect(first).toBeGreaterThan(0);
+      await scrollToEnd();
+      expect(listed()).toHaveLength(14);
+      const appended = drawn.length - first;
+      // Only cards of the new page: at most its four orders.
+      expect(appended).toBeLessThanOrEqual(4);
+      drawn.length = 0;
+      const before = cards();
+      await refresh();
+      // Page 1 is back (the rest gone); the cards still shown were not drawn again.
+      expect(listed()).toHaveLength(10);
+      expect(cards()).toEqual(before.filter((id) => Number(id) <= 10));
+      expect(drawn).toEqual([]);
+    } finally {
+      delete (globalThis as { __velmoraRenderProbe?: unknown }).__velmoraRenderProbe;
+    }
+  });
+});
+
+describe('push registration and announcements', () => {
+  beforeEach(() => {
+    store.data.delete('Alias');
+  });
+
+  it('registers user 1024 ten seconds after the hall opens, then never again', async () => {
+    await openHall();
+    server.seen.length = 0;
+    await act(() => jest.advanceTimersByTimeAsync(9_999));
+    expect(push.setAlias).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(push.setup).toHaveBeenCalledWith(
+      expect.objectContaining({ production: false, debug: true }),
+    );
+    expect(push.deleteAlias).toHaveBeenCalled();
+    expect(push.setAlias).toHaveBeenCalledWith('1024');
+    expect(sent()).toEqual(['PUT /info?push_id=1024']);
+    expect(store.data.get('Alias')).toBe('1024');
+    expect(getTimer()?.running).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(sent()).toEqual(['PUT /info?push_id=1024']);
+    expect(push.setAlias).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the service refuses the push id it retries every ten seconds', async () => {
+    let refuse = true;
+    server.handle((req, res) => {
+      if (req.method === 'PUT' && refuse) return json(res, { code: 500, message: '服务器繁忙' });
+      json(res, { code: 200, data: req.url.includes('housekeeping') ? [] : profile });
+    });
+    await openHall();
+    for (let i = 0; i < 3; i++) {
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await settle();
+    }
+    const puts = () => server.seen.filter((s) => s.method === 'PUT').length;
+    expect(puts()).toBe(3);
+    expect(store.data.has('Alias')).toBe(false);
+    refuse = false;
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await settle();
+    expect(puts()).toBe(4);
+    expect(store.data.get('Alias')).toBe('1024');
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(puts()).toBe(4);
+  });
+
+  it('a received notification is spoken in Chinese, empties the list and reloads; an opened one is not spoken', async () => {
+    store.data.set('Alias', '1024');
+    await openHall();
+    await settle();
+    expect(push.addHandlers).toHaveBeenCalled();
+    const [onReceive, onOpen] = mocked(push.addHandlers).mock.calls.at(-1)!;
+    orders = [order(11), order(12)];
+    server.seen.length = 0;
+    await act(async () => onReceive({ alert: '您有新的订单，请及时查看', extras: {} }));
+    expect(speech.setLanguage).toHaveBeenCalledWith('zh-CN');
+    expect(speech.speak).toHaveBeenCalledWith('您有新的订单，请及时查看');
+    await settle();
+    expect(sent()[0]).toBe('GET /info?a=b');
+    expect(
+      sent()
+        .map((s) => s.split('?')[0])
+        .slice(1)
+        .sort(),
+    ).toEqual(['GET /housekeeping_orders', 'GET /new_notice']);
+    expect(listQueries()[0].get('page')).toBe('1');
+    expect(cards()).toEqual(['11', '12']);
+
+    mocked(speech.speak).mockClear();
+    server.seen.length = 0;
+    await act(async () => onOpen({ alert: '点开的' }));
+    await settle();
+    expect(speech.speak).not.toHaveBeenCalled();
+    expect(sent()).toHaveLength(3);
+  });
+
+  it('a notification with no hall shown is only spoken', async () => {
+    store.data.set('Alias', '1024');
+    const view = await openHall();
+    const [onReceive] = mocked(push.addHandlers).mock.calls.at(-1)!;
+    view.unmount();
+    server.seen.length = 0;
+    onReceive({ alert: '新订单' });
+    await settle();
+    expect(speech.speak).toHaveBeenCalledWith('新订单');
+    expect(sent()).toEqual([]);
+  });
+});

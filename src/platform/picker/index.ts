@@ -1,0 +1,30 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { firstAsset } from './asset';
+import type { PickerPort } from './types';
+
+// Full size and quality: the compressor scales the photo down afterwards.
+const options: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  allowsEditing: false,
+  cameraType: ImagePicker.CameraType.back,
+};
+
+export const picker: PickerPort = {
+  async pickImage(source) {
+    if (source === 'camera') {
+      // The camera needs her consent first; a refusal ends the flow like a cancel.
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) {
+        console.log('未授予APP相机权限');
+        return null;
+      }
+    }
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
+    return firstAsset(result);
+  },
+};
