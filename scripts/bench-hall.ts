@@ -8,7 +8,6 @@
 // - (first page with 150 ms added to every service answer − without) ÷ 150 ms.
 // Runs are interleaved; the figures are medians. The app is exported into .bench-cache/app-web
 // when stale, as bench:start does.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import { insertOrder } from '../dev-service/src/orders';
 import { applyScenario, demoPosition } from '../dev-service/src/scenarios';
 import { registerWeb, sendShell } from '../dev-service/src/static';
 import { exportIsStale, runWebExport } from '../dev-service/src/webExport';
+import { ensureBaseline } from './bench-start';
 
 const cacheDir = path.join(repoRoot, '.bench-cache');
 const baselineWeb = path.join(cacheDir, 'baseline-web');
@@ -46,20 +46,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** bench:start's baseline; when it has not been built yet, bench:start builds it (one load). */
-function ensureBaseline(appDir: string): void {
-  if (fs.existsSync(path.join(baselineWeb, 'index.html'))) return;
-  console.log('No baseline yet: letting bench:start export it…');
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'scripts/bench-start.ts', '--runs', '1', '--app-dir', appDir],
-    { cwd: repoRoot, stdio: 'inherit' },
-  );
-  if (run.status !== 0 || !fs.existsSync(path.join(baselineWeb, 'index.html'))) {
-    throw new Error('bench:start did not leave a baseline in .bench-cache/baseline-web');
-  }
 }
 
 function origin(app: FastifyInstance): string {
@@ -329,7 +315,7 @@ async function main(): Promise<void> {
     const result = runWebExport(repoRoot, appWeb);
     if (!result.ok) throw new Error(`export failed: ${result.problem}`);
   }
-  ensureBaseline(appDir);
+  ensureBaseline();
 
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-hall-'));
   const service = await buildApp({

@@ -119,7 +119,8 @@ function exportOrFail(root: string, webDir: string): void {
   if (!result.ok) throw new Error(`export of ${root} failed: ${result.problem}`);
 }
 
-function ensureBaseline(): void {
+/** Builds the bare baseline app into the cache once (again only when its sources change). */
+export function ensureBaseline(): void {
   const stamp = path.join(baselineWeb, 'baseline.json');
   const wanted = baselineFiles['package.json'] + baselineFiles['App.js'];
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) return;
@@ -297,7 +298,10 @@ async function main(): Promise<void> {
   console.log(`App tab bar drawn (the frame after it appears): ${spread(tabBar)}`);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack : err);
-  process.exit(1);
-});
+// Run as a script; bench:hall imports the baseline from here without running the bench.
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.stack : err);
+    process.exit(1);
+  });
+}

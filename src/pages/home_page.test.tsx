@@ -9,7 +9,7 @@ import { serveForTests, settle, store } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
 import { OverlayHost } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
-import { currentOverlay, openDialogs } from '../utils/overlay';
+import { currentOverlay, openDialogs, touchesBlocked } from '../utils/overlay';
 import { Home, HomeState, LOCATION_OFF } from './home_page';
 import { getTimer, stopAndForgetTimer } from './setJpush';
 
@@ -136,7 +136,21 @@ async function refresh() {
   const done = state().onRefresh();
   await act(() => jest.advanceTimersByTimeAsync(1000));
   await done;
-  await settle();
+  await quiet();
+}
+
+/**
+ * Lets the hall's requests go out and come back: settles until no request is on its way
+ * (no spinner, no touch guard) twice running, however slow the machine.
+ */
+async function quiet() {
+  let calm = 0;
+  for (let i = 0; i < 200 && calm < 2; i++) {
+    await settle();
+    const busy =
+      currentOverlay()?.kind === 'loading' || (touchesBlocked() && currentOverlay() === null);
+    calm = busy ? 0 : calm + 1;
+  }
 }
 
 async function openHall() {
@@ -145,7 +159,7 @@ async function openHall() {
       <Home />
     </OverlayHost>,
   );
-  await settle();
+  await quiet();
   return view;
 }
 
@@ -158,7 +172,7 @@ async function scrollToEnd(from = 0, content = 1740) {
       layoutMeasurement: { height: 740 },
     },
   });
-  await settle();
+  await quiet();
 }
 
 /** The state object behind the view, for the fields the behaviour names. */
@@ -226,7 +240,7 @@ describe('start-up', () => {
     const view = await openHall();
     view.unmount();
     await act(async () => give({ latitude: 1, longitude: 2, address: 'x' }));
-    await settle();
+    await quiet();
     expect(sent()).toEqual([]);
   });
 });
@@ -295,7 +309,7 @@ describe('paging', () => {
     expect(listQueries()).toHaveLength(2);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(done).toBe(true);
-    await settle();
+    await quiet();
     expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '1']);
     expect(cards()).toEqual(['7', '8']);
   });
@@ -330,7 +344,7 @@ describe('filters', () => {
     });
     listAnswer = () => [order(90)];
     await act(async () => fireEvent.press(byId('dialog-action-confirm')));
-    await settle();
+    await quiet();
     const q = listQueries().pop()!;
     expect([q.get('page'), q.get('status')]).toEqual(['1', 'waiting_for_orders']);
     expect(cards()).toEqual(['90']);
@@ -342,7 +356,7 @@ describe('filters', () => {
       nativeEvent: { actionName: 'decrement' },
     });
     await act(async () => fireEvent.press(byId('dialog-action-confirm')));
-    await settle();
+    await quiet();
     expect(listQueries().pop()!.get('status')).toBe('');
     expect(byId('hall-filter-type')).toHaveTextContent('全部');
     expect(byId('hall-empty')).toHaveTextContent('暂无数据');
@@ -354,7 +368,7 @@ describe('filters', () => {
     const before = server.seen.length;
     fireEvent.press(byId('hall-filter-type'));
     await act(async () => fireEvent.press(byId('dialog-action-cancel')));
-    await settle();
+    await quiet();
     expect(server.seen).toHaveLength(before);
     expect(byId('hall-filter-type')).toHaveTextContent('类型');
   });
@@ -377,7 +391,7 @@ describe('filters', () => {
     move('minute', 30, 'decrement');
     listAnswer = () => [order(77)];
     await act(async () => fireEvent.press(byId('dialog-action-confirm')));
-    await settle();
+    await quiet();
     const q = listQueries().pop()!;
     expect([q.get('start_at'), q.get('end_at'), q.get('page')]).toEqual([
       '2021-03-05 08:30',
@@ -417,7 +431,7 @@ describe('the title bar and the status row', () => {
     fireEvent.press(pill());
     // Nothing flips before the answer.
     expect(pill()).toHaveStyle({ backgroundColor: '#73D657' });
-    await settle();
+    await quiet();
     expect(sent()).toEqual(['GET /update/status?a=b']);
     expect(pill()).toHaveStyle({ backgroundColor: '#D9D9D9' });
     expect(byId('hall-status-label')).toHaveTextContent('休息中');
@@ -434,7 +448,7 @@ describe('cards and their actions', () => {
     expect(queryId('order-row-57-工作地址-nav')).toBeNull();
     expect(byId('order-action-57')).toHaveTextContent('立即抢单');
     fireEvent.press(byId('order-phone-57'));
-    await settle();
+    await quiet();
     expect(launcher.canOpen).not.toHaveBeenCalled();
 
     server.seen.length = 0;
@@ -442,11 +456,11 @@ describe('cards and their actions', () => {
       order(57, { status: 'received_orders', status_cn: '已接单', user_phone: '13912345678' }),
     ];
     fireEvent.press(byId('order-action-57'));
-    await settle();
+    await quiet();
     expect(sent()).toEqual(['GET /housekeeping_orders/57/grab_orders?a=b']);
     expect(currentOverlay()).toMatchObject({ kind: 'success', text: '抢单成功' });
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    await settle();
+    await quiet();
     expect(listQueries().map((q) => q.get('page'))).toEqual(['1']);
     expect(byId('order-status-57')).toHaveTextContent('已接单');
     expect(queryId('order-action-57')).toBeNull();
@@ -461,7 +475,7 @@ describe('cards and their actions', () => {
     );
     server.seen.length = 0;
     fireEvent.press(byId('order-action-5'));
-    await settle();
+    await quiet();
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(sent()).toEqual(['GET /housekeeping_orders/5/grab_orders?a=b']);
   });
@@ -482,7 +496,7 @@ describe('cards and their actions', () => {
     fireEvent.press(byId('order-action-8'));
     expect(byId('job-content').props.value).toBe('');
     await act(async () => fireEvent.press(byId('dialog-action-confirm')));
-    await settle();
+    await quiet();
     expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '请先输入已完成工作内容' });
     expect(sent()).toEqual([]);
     // The message holds the screen for its second.
@@ -492,7 +506,7 @@ describe('cards and their actions', () => {
     fireEvent.press(byId('order-action-8'));
     fireEvent.changeText(byId('job-content'), ' 擦窗\n拖地 ');
     await act(async () => fireEvent.press(byId('dialog-action-confirm')));
-    await settle();
+    await quiet();
     expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([
       ['POST', '/api/auntie/housekeeping_orders/8/end_works', '{"job_content":" 擦窗\\n拖地 "}'],
     ]);
@@ -502,7 +516,7 @@ describe('cards and their actions', () => {
     expect(byId('job-content').props.value).toBe(' 擦窗\n拖地 ');
     server.handle((req, res) => json(res, { code: 200, message: 'ok', data: null }));
     await act(async () => fireEvent.press(byId('dialog-action-confirm')));
-    await settle();
+    await quiet();
     expect(currentOverlay()).toMatchObject({ kind: 'success', text: '已结束' });
     expect(state().jobContentField).toBe('');
   });
@@ -513,7 +527,7 @@ describe('cards and their actions', () => {
     expect(queryId('order-action-9')).toBeNull();
     expect(screen.queryByText('（抢单成功后即可查看电话与地址）')).toBeNull();
     fireEvent.press(byId('order-row-9-工作地址-nav'));
-    await settle();
+    await quiet();
     const url = 'androidamap://navi?sourceApplication=amap&lat=31.2286&lon=121.5331&dev=1&style=2';
     expect(launcher.canOpen).toHaveBeenCalledWith(url);
     expect(launcher.open).toHaveBeenCalledWith(url);
@@ -529,11 +543,11 @@ describe('cards and their actions', () => {
     ];
     await openHall();
     fireEvent.press(byId('order-phone-4'));
-    await settle();
+    await quiet();
     expect(launcher.open).toHaveBeenCalledWith('tel:13912345678');
     mocked(launcher.canOpen).mockResolvedValue(false);
     fireEvent.press(byId('order-phone-4'));
-    await settle();
+    await quiet();
     expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '不能打电话' });
   });
 });
@@ -577,7 +591,7 @@ describe('push registration and announcements', () => {
     await act(() => jest.advanceTimersByTimeAsync(9_999));
     expect(push.setAlias).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    await settle();
+    await quiet();
     expect(push.setup).toHaveBeenCalledWith(
       expect.objectContaining({ production: false, debug: true }),
     );
@@ -600,14 +614,14 @@ describe('push registration and announcements', () => {
     await openHall();
     for (let i = 0; i < 3; i++) {
       await act(() => jest.advanceTimersByTimeAsync(10_000));
-      await settle();
+      await quiet();
     }
     const puts = () => server.seen.filter((s) => s.method === 'PUT').length;
     expect(puts()).toBe(3);
     expect(store.data.has('Alias')).toBe(false);
     refuse = false;
     await act(() => jest.advanceTimersByTimeAsync(10_000));
-    await settle();
+    await quiet();
     expect(puts()).toBe(4);
     expect(store.data.get('Alias')).toBe('1024');
     await act(() => jest.advanceTimersByTimeAsync(30_000));
@@ -617,7 +631,7 @@ describe('push registration and announcements', () => {
   it('a received notification is spoken in Chinese, empties the list and reloads; an opened one is not spoken', async () => {
     store.data.set('Alias', '1024');
     await openHall();
-    await settle();
+    await quiet();
     expect(push.addHandlers).toHaveBeenCalled();
     const [onReceive, onOpen] = mocked(push.addHandlers).mock.calls.at(-1)!;
     orders = [order(11), order(12)];
@@ -625,7 +639,7 @@ describe('push registration and announcements', () => {
     await act(async () => onReceive({ alert: '您有新的订单，请及时查看', extras: {} }));
     expect(speech.setLanguage).toHaveBeenCalledWith('zh-CN');
     expect(speech.speak).toHaveBeenCalledWith('您有新的订单，请及时查看');
-    await settle();
+    await quiet();
     expect(sent()[0]).toBe('GET /info?a=b');
     expect(
       sent()
@@ -639,7 +653,7 @@ describe('push registration and announcements', () => {
     mocked(speech.speak).mockClear();
     server.seen.length = 0;
     await act(async () => onOpen({ alert: '点开的' }));
-    await settle();
+    await quiet();
     expect(speech.speak).not.toHaveBeenCalled();
     expect(sent()).toHaveLength(3);
   });
@@ -651,7 +665,7 @@ describe('push registration and announcements', () => {
     view.unmount();
     server.seen.length = 0;
     onReceive({ alert: '新订单' });
-    await settle();
+    await quiet();
     expect(speech.speak).toHaveBeenCalledWith('新订单');
     expect(sent()).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
 import { OverlayHost } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
-import { currentOverlay } from '../utils/overlay';
+import { currentOverlay, touchesBlocked } from '../utils/overlay';
 import { NewsListPage, NewsListTimeState } from './news';
 
 jest.mock('../main', () => ({ MyApp: () => null }));
@@ -41,13 +41,24 @@ function state(): NewsListPage {
   return calls[calls.length - 1] as NewsListPage;
 }
 
+/** Settles until no request is on its way, twice running, however slow the machine. */
+async function quiet() {
+  let calm = 0;
+  for (let i = 0; i < 200 && calm < 2; i++) {
+    await settle();
+    const busy =
+      currentOverlay()?.kind === 'loading' || (touchesBlocked() && currentOverlay() === null);
+    calm = busy ? 0 : calm + 1;
+  }
+}
+
 async function open() {
   render(
     <OverlayHost>
       <NewsListTimeState />
     </OverlayHost>,
   );
-  await settle();
+  await quiet();
 }
 
 async function scrollToEnd(from = 0) {
@@ -58,7 +69,7 @@ async function scrollToEnd(from = 0) {
       layoutMeasurement: { height: 740 },
     },
   });
-  await settle();
+  await quiet();
 }
 
 test('opening clears the unread dots at once, before its list arrives', async () => {
@@ -76,9 +87,9 @@ test('opening clears the unread dots at once, before its list arrives', async ()
     });
     expect(heard).toEqual([0]);
     expect(screen.getByText('暂无消息通知')).toBeTruthy();
-    await settle();
+    await quiet();
     answer();
-    await settle();
+    await quiet();
     expect(screen.getByText('通知0')).toBeTruthy();
   } finally {
     sub.cancel();
@@ -121,7 +132,7 @@ test('a pull after paging empties the list and reloads page 1 a second later', a
   const done = state().onRefresh();
   await act(() => jest.advanceTimersByTimeAsync(1000));
   await done;
-  await settle();
+  await quiet();
   expect(pages()).toEqual(['1', '2', '3', '1']);
   expect(state()).toMatchObject({ pageNo: 1, morePages: true });
   expect(state().notifications.map((n) => n.id)).toEqual([100, 99, 98]);
