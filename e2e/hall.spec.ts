@@ -93,6 +93,11 @@ test('end work: an empty description is refused at once, a written one ends the 
   const field = page.getByTestId('job-content');
   await expect(field).toHaveAttribute('placeholder', '请输入您的工作内容');
   await expectAccessible(page, 'the work description dialog');
+  // Escape while typing leaves the dialog without ending anything.
+  await field.fill('草稿');
+  await page.keyboard.press('Escape');
+  await expect(overlay.dialog).toHaveCount(0);
+  await hall.action(id).click();
   await overlay.confirm.click();
   await overlay.expectToast('请先输入已完成工作内容');
   expect(requests.to(`/housekeeping_orders/${id}/end_works`, 'POST')).toHaveLength(0);

@@ -205,8 +205,9 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
       if (e.key === 'Escape') closeTopDialog();
     };
     const doc = (globalThis as { document?: Document }).document;
-    doc?.addEventListener?.('keydown', onKey);
-    return () => doc?.removeEventListener?.('keydown', onKey);
+    // Capture: a focused text field inside the dialog stops the key before it bubbles up.
+    doc?.addEventListener?.('keydown', onKey, true);
+    return () => doc?.removeEventListener?.('keydown', onKey, true);
   }, []);
   return (
     <View style={styles.fill}>
