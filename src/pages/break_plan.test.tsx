@@ -69,7 +69,9 @@ async function open() {
       <BreakPlanPage />
     </OverlayHost>,
   );
+  // The first page is in once its spinner is down; a busy machine may take a few turns more.
   await settle();
+  for (let i = 0; i < 50 && currentOverlay()?.kind === 'loading'; i++) await settle();
 }
 
 async function scrollToEnd() {
