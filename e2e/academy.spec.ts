@@ -42,8 +42,8 @@ test('25 articles at 10 a page: 11–20, then 21–25, then the message', async 
   await academy.scrollToEnd();
   await overlay.expectToast('已经没有更多了');
   await academy.expectCount(25);
-  // Page 1 was asked when the tab opened.
-  expect(listQueries(requests)).toEqual(['|2', '|3', '|4']);
+  // Page 1 goes out as the tab opens, which may be before this test listens.
+  expect(listQueries(requests).filter((q) => q !== '|1')).toEqual(['|2', '|3', '|4']);
 });
 
 test('a search narrows the list; an empty one restores it', async ({ page }) => {

@@ -141,17 +141,23 @@ interface Sizes {
   br: number;
 }
 
+/** What the page loads before it can draw: every script the shell names, each compressed. */
 function entrySizes(webDir: string): Sizes {
-  const [entry] = webBundles(webDir);
-  if (!entry) throw new Error(`no bundle in ${webDir}`);
-  const raw = fs.readFileSync(path.join(webDir, entry));
-  return {
-    raw: raw.length,
-    gzip: zlib.gzipSync(raw, { level: 9 }).length,
-    br: zlib.brotliCompressSync(raw, {
+  const shell = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = [...shell.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const fallback = webBundles(webDir).slice(0, 1);
+  const files = scripts.length > 0 ? scripts : fallback;
+  if (files.length === 0) throw new Error(`no bundle in ${webDir}`);
+  const sizes: Sizes = { raw: 0, gzip: 0, br: 0 };
+  for (const file of files) {
+    const raw = fs.readFileSync(path.join(webDir, file));
+    sizes.raw += raw.length;
+    sizes.gzip += zlib.gzipSync(raw, { level: 9 }).length;
+    sizes.br += zlib.brotliCompressSync(raw, {
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length,
-  };
+    }).length;
+  }
+  return sizes;
 }
 
 async function serveBaseline(webDir: string): Promise<FastifyInstance> {

@@ -6,7 +6,8 @@ import zlib from 'node:zlib';
 
 const root = path.resolve(__dirname, '..');
 
-function buildWeb(outDir: string, baseUrl: string): string {
+/** Exports with `baseUrl` and answers the JS files of the export (entry, shared part, chunks). */
+function buildWeb(outDir: string, baseUrl: string): string[] {
   const run = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl },
@@ -14,9 +15,13 @@ function buildWeb(outDir: string, baseUrl: string): string {
   });
   if (run.status !== 0) throw new Error(`build:web failed:\n${run.stdout}\n${run.stderr}`);
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const [bundle] = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
-  return path.join(dir, bundle);
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(dir, f));
 }
+
+const code = (files: string[]) => files.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
 
 describe('build:web', () => {
   it('bakes in the EXPO_PUBLIC_ values of each export, not those of the one before', () => {
@@ -27,18 +32,20 @@ describe('build:web', () => {
     const second = `http://127.0.0.1:${port + 1}/api/auntie`;
 
     try {
-      const firstBundle = fs.readFileSync(buildWeb(path.join(tmp, 'a'), first), 'utf8');
-      expect(firstBundle).toContain(first);
+      expect(code(buildWeb(path.join(tmp, 'a'), first))).toContain(first);
 
-      const secondFile = buildWeb(path.join(tmp, 'b'), second);
-      const secondBundle = fs.readFileSync(secondFile, 'utf8');
-      expect(secondBundle).toContain(second);
-      expect(secondBundle).not.toContain(first);
-      // The copies the service sends are of this bundle.
-      expect(zlib.brotliDecompressSync(fs.readFileSync(`${secondFile}.br`)).toString()).toBe(
-        secondBundle,
-      );
-      expect(zlib.gunzipSync(fs.readFileSync(`${secondFile}.gz`)).toString()).toBe(secondBundle);
+      const secondFiles = buildWeb(path.join(tmp, 'b'), second);
+      expect(code(secondFiles)).toContain(second);
+      expect(code(secondFiles)).not.toContain(first);
+      // The copies the service sends are of these files.
+      expect(secondFiles.filter((f) => fs.existsSync(`${f}.br`)).length).toBeGreaterThan(0);
+      for (const file of secondFiles) {
+        const text = fs.readFileSync(file, 'utf8');
+        if (fs.existsSync(`${file}.br`))
+          expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(text);
+        if (fs.existsSync(`${file}.gz`))
+          expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString()).toBe(text);
+      }
     } finally {
       fs.rmSync(tmp, { recursive: true, force: true });
     }

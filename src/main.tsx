@@ -6,22 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChineseDelegate, resolveLocale } from './ChineseControlLocalizations';
 import { navigationRef } from './navigation';
-import { route, type ParamsOfTable } from './navigation/routes';
-import { SignUpState } from './pages/login_page';
+import { lazyRoute, route, type ParamsOfTable } from './navigation/routes';
 import { Index } from './pages/index_page';
-import { PerfectData } from './pages/perfect_data_page';
-import { AgreementState } from './pages/agreement';
-import { BreakPlanPage } from './pages/break_plan';
-import { EditBreakPlanPage } from './pages/edit_break_plan';
-import { FinancialManagement } from './pages/financial_management_page';
-import { ResetPwdState } from './pages/findpwd';
-import { MyData } from './pages/my_data_page';
-import { NewsListTimeState } from './pages/news';
-import { RecomendState } from './pages/recommend_page';
-import { RegisterState } from './pages/register';
-import { ScannerPage } from './pages/scanner_page';
-import { SpecificationDetail } from './pages/specification_detail';
-import { Withdraw } from './pages/withdraw_page';
 import { locale } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { OverlayHost } from './utils/config';
@@ -41,20 +27,26 @@ export function MyAppState(_props: Record<string, never>) {
 export const routeTable = {
   root: route(MyAppState),
   home: route(Index),
-  PerfectData: route(PerfectData),
-  finacialManagement: route(FinancialManagement),
-  recommend: route(RecomendState),
-  withdraw: route(Withdraw),
-  myData: route(MyData),
-  breakPlan: route(BreakPlanPage),
-  login: route(SignUpState),
-  register: route(RegisterState),
-  findpwd: route(ResetPwdState),
-  agreement: route(AgreementState),
-  news: route(NewsListTimeState),
-  specificationDetail: route(SpecificationDetail),
-  editBreakPlan: route(EditBreakPlanPage),
-  scanner: route(ScannerPage),
+  PerfectData: lazyRoute(() => import('./pages/perfect_data_page').then((m) => m.PerfectData)),
+  finacialManagement: lazyRoute(() =>
+    import('./pages/financial_management_page').then((m) => m.FinancialManagement),
+  ),
+  recommend: lazyRoute(() => import('./pages/recommend_page').then((m) => m.RecomendState)),
+  withdraw: lazyRoute(() => import('./pages/withdraw_page').then((m) => m.Withdraw)),
+  myData: lazyRoute(() => import('./pages/my_data_page').then((m) => m.MyData)),
+  breakPlan: lazyRoute(() => import('./pages/break_plan').then((m) => m.BreakPlanPage)),
+  login: lazyRoute(() => import('./pages/login_page').then((m) => m.SignUpState)),
+  register: lazyRoute(() => import('./pages/register').then((m) => m.RegisterState)),
+  findpwd: lazyRoute(() => import('./pages/findpwd').then((m) => m.ResetPwdState)),
+  agreement: lazyRoute(() => import('./pages/agreement').then((m) => m.AgreementState)),
+  news: lazyRoute(() => import('./pages/news').then((m) => m.NewsListTimeState)),
+  specificationDetail: lazyRoute(() =>
+    import('./pages/specification_detail').then((m) => m.SpecificationDetail),
+  ),
+  editBreakPlan: lazyRoute(() =>
+    import('./pages/edit_break_plan').then((m) => m.EditBreakPlanPage),
+  ),
+  scanner: lazyRoute(() => import('./pages/scanner_page').then((m) => m.ScannerPage)),
 };
 
 export type RouteParams = ParamsOfTable<typeof routeTable>;

@@ -16,6 +16,24 @@ export function route<P extends object = Record<string, never>>(
   return { component: Route };
 }
 
+/**
+ * A route row whose screen is loaded the first time it is opened, so that start-up neither
+ * downloads nor evaluates the screens a worker may never open.
+ */
+export function lazyRoute<P extends object = Record<string, never>>(
+  load: () => Promise<React.ComponentType<P>>,
+): RouteEntry<P> {
+  const Screen = React.lazy(async () => ({ default: await load() }));
+  function Route({ route: r }: { route?: { params?: P } }) {
+    return (
+      <React.Suspense fallback={null}>
+        <Screen {...((r?.params ?? {}) as P & React.JSX.IntrinsicAttributes)} />
+      </React.Suspense>
+    );
+  }
+  return { component: Route };
+}
+
 /** The params of each route, read off a table of rows. */
 export type ParamsOfTable<T> = {
   [K in keyof T]: T[K] extends RouteEntry<infer P>

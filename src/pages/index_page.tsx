@@ -6,8 +6,12 @@ import { Tappable } from '../components/Tappable';
 import { colorTabSelected, colorTabUnselected, colorWhite, shadowSoft } from '../utils/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { Home } from './home_page';
-import { My } from './my_page';
-import { Specification } from './specification';
+
+// The other two tabs load on their first visit: start-up draws only the hall.
+const Specification = React.lazy(() =>
+  import('./specification').then((m) => ({ default: m.Specification })),
+);
+const My = React.lazy(() => import('./my_page').then((m) => ({ default: m.My })));
 
 interface Tab {
   label: string;
@@ -55,7 +59,11 @@ export function Index({ initialTab }: { initialTab?: number }) {
   return (
     <View style={styles.fill} testID="tab-frame">
       <View style={styles.fill}>
-        {page ? <React.Fragment key={state.selectedTab}>{page}</React.Fragment> : null}
+        {page ? (
+          <React.Suspense key={state.selectedTab} fallback={null}>
+            {page}
+          </React.Suspense>
+        ) : null}
       </View>
       <View
         style={[styles.bar, { paddingBottom: insets.bottom }]}
