@@ -1,9 +1,9 @@
 import React, { memo, useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBar } from '../components/navbar';
 import { PagedList } from '../components/PagedList';
+import { BottomBar } from '../components/BottomBar';
 import { Tappable } from '../components/Tappable';
 import type { RestPlan } from '../entity/payloads';
 import { pushPage } from '../navigation';
@@ -180,7 +180,6 @@ const PlanCard = memo(
 
 export function BreakPlanPage() {
   const state = useScreenState(() => new BreakPlanPageState());
-  const insets = useSafeAreaInsets();
   const renderItem = useCallback<ListRenderItem<RestPlan>>(
     ({ item }) => <PlanCard plan={item} actions={state} />,
     [state],
@@ -200,14 +199,7 @@ export function BreakPlanPage() {
         onListScroll={state.onListScroll}
         onRefresh={state.refresh}
       />
-      <Tappable
-        testID="plan-create"
-        accessibilityLabel="新增休息计划"
-        style={[styles.create, { paddingBottom: 14 + insets.bottom }]}
-        onPress={() => state.create()}
-      >
-        <Text style={styles.createText}>新增休息计划</Text>
-      </Tappable>
+      <BottomBar testID="plan-create" label="新增休息计划" onPress={() => state.create()} />
     </View>
   );
 }
@@ -252,6 +244,4 @@ const styles = StyleSheet.create({
   deleteText: { fontSize: 14, color: color93 },
   edit: { backgroundColor: colorGreen },
   editText: { fontSize: 14, color: colorWhite },
-  create: { backgroundColor: colorGreen, alignItems: 'center', paddingTop: 14 },
-  createText: { color: colorWhite, fontSize: 17, fontWeight: '500' },
 });

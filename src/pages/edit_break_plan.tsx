@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBar } from '../components/navbar';
+import { BottomBar } from '../components/BottomBar';
 import { Tappable } from '../components/Tappable';
 import { formatMoment, momentOf, pickMoments } from '../components/WheelPicker';
 import { popPage } from '../navigation';
@@ -144,7 +144,6 @@ const ARROW = require('../../assets/images/my_data_arrow_right.png');
 
 export function EditBreakPlanPage({ planId }: { planId?: number }) {
   const state = useScreenState(() => new EditBreakPlanPageState(planId));
-  const insets = useSafeAreaInsets();
   const editing = state.editing;
   return (
     <View style={styles.page} testID="page-edit-break-plan">
@@ -178,14 +177,11 @@ export function EditBreakPlanPage({ planId }: { planId?: number }) {
           </View>
         </Tappable>
       </View>
-      <Tappable
+      <BottomBar
         testID="plan-submit"
-        accessibilityLabel={editing ? '保存修改' : '提交计划'}
-        style={[styles.submit, { paddingBottom: 14 + insets.bottom }]}
+        label={editing ? '保存修改' : '提交计划'}
         onPress={() => void state.submitPlan()}
-      >
-        <Text style={styles.submitText}>{editing ? '保存修改' : '提交计划'}</Text>
-      </Tappable>
+      />
     </View>
   );
 }
@@ -216,6 +212,4 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: 15, marginRight: 8, textAlign: 'right', flexShrink: 1 },
   arrow: { width: 8, height: 14 },
-  submit: { backgroundColor: colorGreen, alignItems: 'center', paddingTop: 14 },
-  submitText: { color: colorWhite, fontSize: 17, fontWeight: '500' },
 });

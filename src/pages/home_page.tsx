@@ -32,7 +32,7 @@ import { Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { pushDialog } from '../utils/overlay';
-import { NO_MORE_PAGES, PagedState } from '../utils/paging';
+import { NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { openSession } from '../utils/session';
 import { displayText, textForm } from '../utils/text';
@@ -70,12 +70,6 @@ export const STATUS_OPTIONS: readonly StatusOption[] = [
 ];
 
 const LINE = '------------------------------------';
-
-/** The orders of `more` whose ids are not shown yet: a shifted page must not show one twice. */
-function without(shown: readonly Order[], more: readonly Order[]): Order[] {
-  const ids = new Set(shown.map((o) => o.id));
-  return more.filter((o) => !ids.has(o.id));
-}
 
 export class HomeState extends PagedState implements OrderActions, PushTarget {
   location: Position | null = null;
@@ -214,13 +208,13 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
             this.loadingMore = false;
             this.replaceList = false;
             this.morePages = true;
-            this.orders = without([], payload);
+            this.orders = unseen([], payload);
           });
         } else if (payload.length > 0) {
           this.setState(() => {
             this.loadingMore = false;
             this.morePages = true;
-            this.orders = [...this.orders, ...without(this.orders, payload)];
+            this.orders = [...this.orders, ...unseen(this.orders, payload)];
           });
         } else if (!this.replaceList) {
           this.setState(() => {

@@ -26,9 +26,10 @@ import {
 } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
-import { ScreenState, useScreenState } from '../utils/screenState';
+import { useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
 import { holdTouches } from '../utils/overlay';
+import { SmsCodeState } from '../utils/smsCode';
 import { displayText } from '../utils/text';
 
 export interface LoginMode {
@@ -42,18 +43,14 @@ export const arr: LoginMode[] = [
   { label: '验证码登录', isSelected: false },
 ];
 
-export const COUNTDOWN_SECONDS = 60;
-
 // Android names the SMS code field its own way; iOS and browsers say one-time-code.
 const ONE_TIME_CODE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
-export class SignUpPage extends ScreenState {
+export class SignUpPage extends SmsCodeState {
   phone = '';
   /** The password in password mode, the SMS code in code mode. */
   secret = '';
-  key = '';
-  countdown = 0;
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  protected readonly codeType = 'auntie_login';
 
   get codeMode(): boolean {
     return arr[1].isSelected;
@@ -64,10 +61,6 @@ export class SignUpPage extends ScreenState {
     this.secret = '';
     this.key = '';
     this.countdown = 0;
-  }
-
-  dispose(): void {
-    this.stopCountdown();
   }
 
   setPhone(text: string): void {
@@ -89,48 +82,13 @@ export class SignUpPage extends ScreenState {
     });
   }
 
-  codeButtonText(): string {
-    return this.countdown < 1 ? '获取验证码' : `${this.countdown}s后重新获取`;
+  protected phoneNumber(): string {
+    return this.phone;
   }
 
-  getCode(): void {
-    if (this.phone === '') {
-      Toast({ kind: 'toast', text: '请先输入手机号' });
-      return;
-    }
-    if (this.countdown >= 1) return;
-    void HttpUtils.postHttp(
-      httpUrl.POST_get_verification_code,
-      this,
-      (data) => {
-        Toast({});
-        if (!this.mounted) return;
-        if (this.countdown === 0 && this.phone !== '') this.startCountdown();
-        this.setState(() => {
-          this.key = displayText(data?.key);
-        });
-      },
-      { phone: this.phone, type: 'auntie_login' },
-    );
-  }
-
-  startCountdown(): void {
-    this.stopCountdown();
-    this.countdown = COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => {
-      if (this.countdown > 0) {
-        this.setState(() => {
-          this.countdown -= 1;
-        });
-      } else {
-        this.stopCountdown();
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+  // A countdown already running, or a phone cleared meanwhile, is left as it is.
+  protected countsDownOnAnswer(): boolean {
+    return this.countdown === 0 && this.phone !== '';
   }
 
   async handleLogin(): Promise<void> {

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   showCategoryDialog,
@@ -10,6 +9,7 @@ import {
 } from '../components/CategoryDialog';
 import { NavBar } from '../components/navbar';
 import { TagRow } from '../components/TagItem';
+import { BottomBar } from '../components/BottomBar';
 import { Tappable } from '../components/Tappable';
 import type { WorkerInfo } from '../entity/payloads';
 import { pushPage } from '../navigation';
@@ -20,7 +20,6 @@ import {
   colorGreen,
   colorImageBack,
   colorPage,
-  colorSignOutBar,
   colorWhite,
 } from '../utils/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
@@ -170,7 +169,6 @@ export class MyDataPage extends ScreenState {
 
 export function MyData() {
   const state = useScreenState(() => new MyDataPage());
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="page-my-data">
       <View style={styles.band}>
@@ -243,14 +241,12 @@ export function MyData() {
           />
         </View>
       </ScrollView>
-      <Tappable
+      <BottomBar
+        tone="grey"
         testID="my-data-sign-out"
-        accessibilityLabel="退出登录"
-        style={[styles.signOut, { paddingBottom: 14 + insets.bottom }]}
+        label="退出登录"
         onPress={() => void state.showTip()}
-      >
-        <Text style={styles.signOutText}>退出登录</Text>
-      </Tappable>
+      />
     </View>
   );
 }
@@ -295,6 +291,4 @@ const styles = StyleSheet.create({
     color: colorBlack,
     marginBottom: 8,
   },
-  signOut: { backgroundColor: colorSignOutBar, alignItems: 'center', paddingTop: 14 },
-  signOutText: { fontSize: 16, color: colorBlack },
 });

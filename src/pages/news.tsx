@@ -23,7 +23,7 @@ import {
 import { Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { NO_MORE_PAGES, PagedState } from '../utils/paging';
+import { NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
 import { noteRender } from '../utils/renderProbe';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
@@ -60,13 +60,9 @@ export class NewsListPage extends PagedState {
         if (payload.length > 0) {
           Toast({});
           if (!this.mounted) return;
-          const shown = new Set(this.notifications.map((n) => n.id));
           this.setState(() => {
             this.loadingMore = false;
-            this.notifications = [
-              ...this.notifications,
-              ...payload.filter((n) => !shown.has(n.id)),
-            ];
+            this.notifications = [...this.notifications, ...unseen(this.notifications, payload)];
           });
           return;
         }

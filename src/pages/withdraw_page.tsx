@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBar } from '../components/navbar';
+import { BottomBar } from '../components/BottomBar';
 import { Tappable } from '../components/Tappable';
 import { popPage } from '../navigation';
 import { wechat } from '../platform/wechat';
@@ -264,7 +264,6 @@ function Mark({ on, testID }: { on: boolean; testID: string }) {
 
 export function Withdraw({ balanceText }: { balanceText?: string }) {
   const state = useScreenState(() => new WithdrawState(balanceText));
-  const insets = useSafeAreaInsets();
   const bound = state.wechatBound === 1;
   const nickname = state.boundNickname;
   return (
@@ -375,14 +374,11 @@ export function Withdraw({ balanceText }: { balanceText?: string }) {
           </View>
         ) : null}
       </ScrollView>
-      <Tappable
+      <BottomBar
         testID="withdraw-submit"
-        accessibilityLabel="申请提现"
-        style={[styles.submit, { paddingBottom: 14 + insets.bottom }]}
+        label="申请提现"
         onPress={() => void state.handleSubmit()}
-      >
-        <Text style={styles.submitText}>申请提现</Text>
-      </Tappable>
+      />
     </View>
   );
 }
@@ -418,6 +414,4 @@ const styles = StyleSheet.create({
   nickname: { flex: 1, fontSize: 14, color: color93 },
   mark: { width: 20, height: 20, marginLeft: 'auto' },
   divider: { height: 1, backgroundColor: colorDivider },
-  submit: { backgroundColor: colorGreen, alignItems: 'center', paddingTop: 14 },
-  submitText: { color: colorWhite, fontSize: 17, fontWeight: '500' },
 });

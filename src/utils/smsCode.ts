@@ -23,6 +23,11 @@ export abstract class SmsCodeState extends ScreenState {
   protected abstract readonly codeType: string;
   protected abstract phoneNumber(): string;
 
+  /** Whether the answer to a code request starts the countdown. */
+  protected countsDownOnAnswer(): boolean {
+    return true;
+  }
+
   dispose(): void {
     this.stopCountdown();
   }
@@ -44,7 +49,7 @@ export abstract class SmsCodeState extends ScreenState {
       (data) => {
         Toast({});
         if (!this.mounted) return;
-        this.startCountdown();
+        if (this.countsDownOnAnswer()) this.startCountdown();
         this.setState(() => {
           this.key = displayText(data?.key);
         });
