@@ -217,14 +217,20 @@ const migrations: string[] = [
   );
   CREATE INDEX auntie_specifications_created ON auntie_specifications(created_at, id);
   `,
+  `
+  -- A payment completed for a deposit already paid goes straight back; its bills name the order.
+  ALTER TABLE payment_orders ADD COLUMN refunded_at INTEGER;
+  ALTER TABLE bills ADD COLUMN payment_order_id INTEGER REFERENCES payment_orders(id) ON DELETE SET NULL;
+  CREATE INDEX payment_orders_pending ON payment_orders(worker_id, status);
+  `,
 ];
 
 /** Every table a scenario empties, children before parents. */
 export const dataTables = [
   'auntie_specifications',
   'uploads',
-  'payment_orders',
   'bills',
+  'payment_orders',
   'cash_withdraws',
   'wechat_auth_codes',
   'rests',

@@ -73,13 +73,14 @@ function insertBill(
   feeCents: number,
   at: number,
   cashWithdrawId: number | null = null,
+  paymentOrderId: number | null = null,
 ): number {
   return Number(
     db
       .prepare(
-        'INSERT INTO bills (worker_id, type, fee_cents, cash_withdraw_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO bills (worker_id, type, fee_cents, cash_withdraw_id, payment_order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(workerId, type, feeCents, cashWithdrawId, at).lastInsertRowid,
+      .run(workerId, type, feeCents, cashWithdrawId, paymentOrderId, at).lastInsertRowid,
   );
 }
 
@@ -104,16 +105,28 @@ export function creditWallet(
   });
 }
 
-/** The deposit paid (negative) or refunded (positive): a bill only, the wallet is not involved. */
+/**
+ * The deposit paid (negative) or refunded (positive): a bill only, the wallet is not involved.
+ * `paymentOrderId` names the payment it came with, when there was one.
+ */
 export function recordMargin(
   db: Db,
   workerId: number,
   type: 'margin' | 'margin_refund',
   cents: number,
   at: number,
+  paymentOrderId: number | null = null,
 ): number {
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`not an amount: ${cents}`);
-  return insertBill(db, workerId, type, type === 'margin' ? -cents : cents, at);
+  return insertBill(
+    db,
+    workerId,
+    type,
+    type === 'margin' ? -cents : cents,
+    at,
+    null,
+    paymentOrderId,
+  );
 }
 
 export interface WithdrawalRequest {

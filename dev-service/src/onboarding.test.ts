@@ -170,6 +170,16 @@ describe('onboarding through PUT /info', () => {
     });
   });
 
+  it('finishes the profile step without an avatar, as the app allows', async () => {
+    await s.dev('reset', { scenario: 'needs_profile' });
+    token = await s.login();
+    expect(await orderCode()).toBe(427);
+    const profile = `name=a&introduction=b&${list('service_categories', [2])}`;
+    expect((await put(profile)).json?.code).toBe(200);
+    expect(await orderCode()).toBe(200);
+    expect((await info()).avatar).toBe('');
+  });
+
   it.each([
     ['one picture', (a: string) => list('id_card', [a])],
     ['a picture of another service', () => list('id_card', ['https://evil.example/a.png', 'x'])],
@@ -305,6 +315,44 @@ describe('deposit payment orders', () => {
     });
     expect((await settle(next.prepayid, 'complete')).json?.data.result_code).toBe(0);
     expect((await info()).margin).toBe(200);
+  });
+
+  const bills = async () =>
+    ((await s.api('/bills?page=1', { token })).json?.data as { type: string; fee: string }[]).map(
+      (b) => `${b.type} ${b.fee}`,
+    );
+
+  it('takes one deposit when many orders are settled at once: a new order cancels the older ones', async () => {
+    await s.dev('payment_mode', { mode: 'sandbox' });
+    const orders = await Promise.all(Array.from({ length: 30 }, () => order('ali_pay')));
+    const numbers: string[] = orders.map((o) => o.json?.data.order_no);
+    expect(new Set(numbers).size).toBe(30);
+    const settled = await Promise.all(numbers.map((n) => settle(n, 'complete')));
+    const paid = settled.filter((a) => a.json?.data?.status === 'paid');
+    expect(paid).toHaveLength(1);
+    const refused = settled.filter((a) => a.json?.code === 422).map((a) => a.json?.message);
+    expect(refused).toEqual(Array(29).fill('订单已取消'));
+    expect((await info()).margin).toBe(200);
+    expect(await bills()).toEqual(['margin -200.00']);
+    const pending = s.app.velmora.db
+      .prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE status = 'pending'")
+      .get() as { n: number };
+    expect(pending.n).toBe(0);
+  });
+
+  it('refunds at once, with its bill, a payment that completes for a deposit already paid', async () => {
+    await s.dev('payment_mode', { mode: 'sandbox' });
+    const late: string = (await order('we_chat')).json?.data.order_no;
+    // Paid meanwhile by other means (an operator, another process on the file).
+    s.app.velmora.db.prepare('UPDATE workers SET margin_cents = 20000').run();
+    const answer = await settle(late, 'complete');
+    expect(answer.json?.data).toMatchObject({ status: 'paid', refunded: true, result_code: 0 });
+    expect((await info()).margin).toBe(200);
+    expect(await bills()).toEqual(['margin_refund +200.00', 'margin -200.00']);
+    expect((await s.request(`/dev/payment_orders?order=${late}`)).json?.data).toMatchObject({
+      status: 'paid',
+      refunded: true,
+    });
   });
 
   it('goes back to the mock mode at the next reset', async () => {

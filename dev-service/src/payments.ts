@@ -34,6 +34,8 @@ export interface PaymentOrderRow {
   status: 'pending' | 'paid' | 'cancelled' | 'failed';
   created_at: number;
   settled_at: number | null;
+  /** Set when the payment came in for a deposit already paid and went straight back. */
+  refunded_at: number | null;
 }
 
 // The sandbox signs its order texts so that they look and parse like real ones; nothing checks
@@ -88,12 +90,21 @@ function wechatFields(order: PaymentOrderRow): Record<string, string> {
   return fields;
 }
 
-function marginPaid(db: Db, order: PaymentOrderRow, now: number): void {
+/**
+ * Money that arrived for a deposit order is always recorded: it pays the deposit, or, when the
+ * deposit is already paid, it goes straight back with its refund bill. Answers whether it was
+ * refunded.
+ */
+function marginPaid(db: Db, order: PaymentOrderRow, now: number): boolean {
+  recordMargin(db, order.worker_id, 'margin', order.amount_cents, now, order.id);
   // Conditional: two orders paid for the same worker set the deposit once.
   const changed = db
     .prepare('UPDATE workers SET margin_cents = ? WHERE id = ? AND margin_cents = 0')
     .run(order.amount_cents, order.worker_id).changes;
-  if (changed > 0) recordMargin(db, order.worker_id, 'margin', order.amount_cents, now);
+  if (changed > 0) return false;
+  recordMargin(db, order.worker_id, 'margin_refund', order.amount_cents, now, order.id);
+  db.prepare('UPDATE payment_orders SET refunded_at = ? WHERE id = ?').run(now, order.id);
+  return true;
 }
 
 /**
@@ -113,6 +124,10 @@ export function createMarginOrder(
       { margin_cents: number } | undefined;
     if (!worker) throw new Refusal(codes.unauthenticated, '登录已过期，请重新登录');
     if (worker.margin_cents > 0) throw new Refusal(codes.invalid, '您已缴纳保证金');
+    // Only the newest order can be paid: one deposit, however often the pay button is tapped.
+    db.prepare(
+      "UPDATE payment_orders SET status = 'cancelled', settled_at = ? WHERE worker_id = ? AND status = 'pending'",
+    ).run(now, workerId);
     const orderNo = orderNumber(now);
     const id = Number(
       db
@@ -175,6 +190,7 @@ export function settleOrder(
   return writeTransaction(db, () => {
     const order = findPaymentOrder(db, key);
     if (!order) throw new Refusal(codes.notFound, '订单不存在');
+    if (order.status === 'cancelled') throw new Refusal(codes.invalid, '订单已取消');
     if (order.status !== 'pending') throw new Refusal(codes.invalid, '订单已处理');
     const status = settledStatus[outcome];
     db.prepare('UPDATE payment_orders SET status = ?, settled_at = ? WHERE id = ?').run(
@@ -183,7 +199,7 @@ export function settleOrder(
       order.id,
     );
     const settled = { ...order, status, settled_at: now };
-    if (outcome === 'complete') marginPaid(db, settled, now);
+    if (outcome === 'complete' && marginPaid(db, settled, now)) settled.refunded_at = now;
     return { order: settled, resultCode: resultCodes[order.platform][outcome] };
   });
 }

@@ -119,12 +119,8 @@ export function onboardingGap(db: Db, worker: WorkerRow): Refusal | null {
   if (!worker.id_card_front || !worker.id_card_back)
     return new Refusal(codes.idCardMissing, '请先上传身份证');
   if (worker.margin_cents <= 0) return new Refusal(codes.depositUnpaid, '请先缴纳保证金');
-  if (
-    !worker.avatar ||
-    !worker.name ||
-    !worker.introduction ||
-    categoriesOf(db, worker.id).length === 0
-  ) {
+  // The avatar is optional: the profile step sends one only after an upload.
+  if (!worker.name || !worker.introduction || categoriesOf(db, worker.id).length === 0) {
     return new Refusal(codes.profileIncomplete, '请先完善个人信息');
   }
   return null;

@@ -31,6 +31,7 @@ export function devPaymentRoutes(dev: FastifyInstance, ctx: ServiceContext): voi
       platform: order.platform,
       amount: yuanText(order.amount_cents),
       status: order.status,
+      refunded: order.refunded_at !== null,
     });
   });
 
@@ -45,6 +46,11 @@ export function devPaymentRoutes(dev: FastifyInstance, ctx: ServiceContext): voi
       orderKey(fields),
       outcome as (typeof outcomes)[number],
     );
-    return ok({ order_no: order.order_no, status: order.status, result_code: resultCode });
+    return ok({
+      order_no: order.order_no,
+      status: order.status,
+      refunded: order.refunded_at !== null,
+      result_code: resultCode,
+    });
   });
 }
