@@ -73,7 +73,9 @@ const MINUTE = 60 * 1000;
 
 /** Abuse limits; tests may pass others to buildApp. */
 export interface Limits {
-  /** Failed logins of one phone within the window that lock it. */
+  /** Failed password logins of one phone from one client address within the window that lock that pair. */
+  loginFailuresPerPair: number;
+  /** Failed password logins of one phone from all addresses within the window that lock its password login. */
   loginFailuresPerPhone: number;
   /** Failed logins from one client address within the window that lock the address. */
   loginFailuresPerClient: number;
@@ -92,7 +94,8 @@ export interface Limits {
 }
 
 export const defaultLimits: Limits = {
-  loginFailuresPerPhone: 5,
+  loginFailuresPerPair: 5,
+  loginFailuresPerPhone: 50,
   loginFailuresPerClient: 30,
   loginWindowMs: 15 * MINUTE,
   loginLockMs: 15 * MINUTE,

@@ -222,6 +222,25 @@ const migrations: string[] = [
   ALTER TABLE payment_orders ADD COLUMN refunded_at INTEGER;
   ALTER TABLE bills ADD COLUMN payment_order_id INTEGER REFERENCES payment_orders(id) ON DELETE SET NULL;
   CREATE INDEX payment_orders_pending ON payment_orders(worker_id, status);
+
+  -- Failed logins also count per phone and address together; the rows are short-lived.
+  DROP TABLE login_failures;
+  DROP TABLE login_locks;
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL CHECK (scope IN ('pair', 'phone', 'client')),
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1))
+  );
+  CREATE INDEX login_failures_key ON login_failures(scope, key, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+  CREATE TABLE login_locks (
+    scope TEXT NOT NULL CHECK (scope IN ('pair', 'phone', 'client')),
+    key TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
   `,
 ];
 

@@ -52,48 +52,77 @@ function occupyHashing(): () => void {
   return () => release();
 }
 
-describe('failed logins per phone', () => {
+describe('failed password logins', () => {
   beforeEach(() => start());
+  const pairLocked = { code: 429, message: '登录失败次数过多，请15分钟后再试', data: null };
+  const phoneLocked = {
+    code: 429,
+    message: '密码错误次数过多，请使用验证码登录或15分钟后再试',
+    data: null,
+  };
 
-  it('locks the phone for 15 minutes after 5 failures, for password and code login alike', async () => {
+  /** Her SMS code login from `ip`; a minute passes first so that a new code may be sent. */
+  async function codeLogin(ip: string): Promise<number> {
+    s.advance(MINUTE);
+    expect(
+      (await post('/get_verification_code', { phone: demoPhone, type: 'auntie_login' }, ip)).code,
+    ).toBe(200);
+    const { code, key } = await smsCode(demoPhone, 'auntie_login');
+    return (await post('/verification_code/login', { phone: demoPhone, code, key }, ip)).code;
+  }
+
+  it('lock the phone for the address they came from after 5, not for her elsewhere', async () => {
     for (let i = 0; i < 5; i++) {
-      expect(await login(wrongPassword, `10.0.0.${i + 1}`)).toMatchObject({
+      expect(await login(wrongPassword, '10.0.0.1')).toMatchObject({
         code: 422,
         message: '手机号或密码错误',
       });
     }
-    const locked = { code: 429, message: '登录失败次数过多，请15分钟后再试', data: null };
-    expect(await login(demoPassword, '10.0.9.9')).toEqual(locked);
-    expect(
-      await post('/verification_code/login', { phone: demoPhone, code: '123456', key: 'k' }),
-    ).toEqual(locked);
+    expect(await login(demoPassword, '10.0.0.1')).toEqual(pairLocked);
+    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
     // Another phone from the same address is not affected.
     expect((await login(wrongPassword, '10.0.0.1', '13700000000')).code).toBe(422);
 
     s.advance(15 * MINUTE - 1);
-    expect(await login(demoPassword)).toMatchObject({
+    expect(await login(demoPassword, '10.0.0.1')).toMatchObject({
       code: 429,
       message: '登录失败次数过多，请1分钟后再试',
     });
     s.advance(1);
-    expect((await login(demoPassword)).code).toBe(200);
+    expect((await login(demoPassword, '10.0.0.1')).code).toBe(200);
   });
 
-  it('counts wrong SMS codes as failures', async () => {
-    await post('/get_verification_code', { phone: demoPhone, type: 'auntie_login' });
-    const { code, key } = await smsCode(demoPhone, 'auntie_login');
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 3; i++) expect((await login(wrongPassword)).code).toBe(422);
-    for (let i = 0; i < 2; i++) {
-      const guess = await post('/verification_code/login', { phone: demoPhone, code: wrong, key });
-      expect(guess).toMatchObject({ code: 422, message: '验证码错误或已过期' });
+  it('survive a spray from 60 addresses: her own login from a clean address, and code login throughout', async () => {
+    // 45 failures from 9 addresses: each address locked out of her phone, she is not.
+    for (let a = 0; a < 9; a++) {
+      for (let i = 0; i < 5; i++) await login(wrongPassword, `10.5.0.${a}`);
+      expect(await login(demoPassword, `10.5.0.${a}`)).toEqual(pairLocked);
     }
-    expect((await post('/verification_code/login', { phone: demoPhone, code, key })).code).toBe(
-      429,
+    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
+    expect(await codeLogin('10.5.0.3')).toBe(200);
+    // A good login from an address clears its failures there.
+    expect((await login(demoPassword, '10.5.0.3')).code).toBe(200);
+
+    // 51 more addresses pass the phone's budget: password login is locked, code login is not.
+    for (let a = 9; a < 60; a++) await login(wrongPassword, `10.5.0.${a}`);
+    expect(await login(demoPassword, '10.0.9.8')).toEqual(phoneLocked);
+    expect(await codeLogin('10.0.9.8')).toBe(200);
+    expect(await codeLogin('10.5.0.59')).toBe(200);
+  });
+
+  it('lets no more parallel guesses reach the password check than the budget', async () => {
+    await start({ limits: { loginFailuresPerPhone: 5 } });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(wrongPassword, `10.0.1.${i + 1}`)),
+    );
+    const codes = answers.map((a) => a.code).sort();
+    expect(codes).toEqual([...Array(5).fill(422), ...Array(7).fill(429)]);
+    expect((await login(demoPassword, '10.0.2.1')).message).toBe(
+      '密码错误次数过多，请使用验证码登录或15分钟后再试',
     );
   });
 
-  it('forgets the failures after a good login, a password reset or 15 quiet minutes', async () => {
+  it('are forgotten after a good login, a password reset or 15 quiet minutes', async () => {
     const fourFailures = async () => {
       for (let i = 0; i < 4; i++) expect((await login(wrongPassword)).code).toBe(422);
     };
@@ -114,15 +143,6 @@ describe('failed logins per phone', () => {
     });
     expect(reset.code).toBe(200);
     expect((await login('brandnew9')).code).toBe(200);
-  });
-
-  it('lets no more than 5 parallel guesses reach the password check', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => login(wrongPassword, `10.0.1.${i + 1}`)),
-    );
-    const codes = answers.map((a) => a.code).sort();
-    expect(codes).toEqual([...Array(5).fill(422), ...Array(7).fill(429)]);
-    expect((await login(demoPassword)).message).toBe('登录失败次数过多，请15分钟后再试');
   });
 });
 

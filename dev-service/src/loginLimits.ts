@@ -2,14 +2,18 @@ import type { Limits } from './config';
 import { writeTransaction, type Db } from './db';
 import { codes, Refusal } from './envelope';
 
-type Scope = 'phone' | 'client';
+/**
+ * What failed password logins count against: the phone from one address (`pair`), the phone
+ * from everywhere (`phone`) and the address over every phone (`client`).
+ */
+type Scope = 'pair' | 'phone' | 'client';
+const scopes: readonly Scope[] = ['pair', 'phone', 'client'];
 
-/** A login being checked: its rows count against the phone and the address until settled. */
+/** A login being checked: its rows count against each scope until it is settled. */
 export interface LoginAttempt {
   phone: string;
   client: string;
-  phoneRow: number;
-  clientRow: number;
+  rows: number[];
   /** The address has no failed logins in the window: its hash may go first. */
   trusted: boolean;
 }
@@ -21,9 +25,14 @@ function minutes(ms: number): number {
 }
 
 const refusals: Record<Scope, { locked: (ms: number) => string; busy: string }> = {
-  phone: {
+  pair: {
     locked: (ms) => `登录失败次数过多，请${minutes(ms)}分钟后再试`,
     busy: '登录失败次数过多，请稍后再试',
+  },
+  // The phone's holder still signs in with an SMS code, so the text points her there.
+  phone: {
+    locked: (ms) => `密码错误次数过多，请使用验证码登录或${minutes(ms)}分钟后再试`,
+    busy: '密码错误次数过多，请使用验证码登录或稍后再试',
   },
   client: {
     locked: (ms) => `登录尝试过于频繁，请${minutes(ms)}分钟后再试`,
@@ -31,10 +40,16 @@ const refusals: Record<Scope, { locked: (ms: number) => string; busy: string }> 
   },
 };
 
+function pairKey(phone: string, client: string): string {
+  return `${phone} ${client}`;
+}
+
 /**
- * Failed logins per phone and per client address, in the database so that every process on the
- * file shares them. A login in progress counts as a failure until it settles, so parallel
- * guesses cannot slip past the budget while their hashes run.
+ * Failed password logins, in the database so that every process on the file shares them.
+ * A stranger's guesses lock only what they come from: five lock the phone for that address,
+ * and the phone as a whole only after a much larger budget, for password login alone. A login
+ * in progress counts as a failure until it settles, so parallel guesses cannot slip past a
+ * budget while their hashes run.
  */
 export class LoginLimiter {
   constructor(
@@ -43,9 +58,14 @@ export class LoginLimiter {
   ) {}
 
   private budget(scope: Scope): number {
-    return scope === 'phone'
-      ? this.limits.loginFailuresPerPhone
-      : this.limits.loginFailuresPerClient;
+    if (scope === 'pair') return this.limits.loginFailuresPerPair;
+    if (scope === 'phone') return this.limits.loginFailuresPerPhone;
+    return this.limits.loginFailuresPerClient;
+  }
+
+  private keyOf(scope: Scope, phone: string, client: string): string {
+    if (scope === 'pair') return pairKey(phone, client);
+    return scope === 'phone' ? phone : client;
   }
 
   private count(scope: Scope, key: string, now: number, settledOnly: boolean): number {
@@ -68,44 +88,45 @@ export class LoginLimiter {
     }
   }
 
-  private addRow(scope: Scope, key: string, now: number): number {
-    return Number(
-      this.db
-        .prepare('INSERT INTO login_failures (scope, key, at, pending) VALUES (?, ?, ?, 1)')
-        .run(scope, key, now).lastInsertRowid,
-    );
-  }
-
-  /** Refuses a locked phone or address; otherwise counts the attempt until it is settled. */
+  /** Refuses a locked pair, phone or address; otherwise counts the attempt until it is settled. */
   begin(phone: string, client: string, now: number): LoginAttempt {
     return writeTransaction(this.db, () => {
       this.db
         .prepare('DELETE FROM login_failures WHERE at <= ?')
         .run(now - this.limits.loginWindowMs);
       this.db.prepare('DELETE FROM login_locks WHERE until <= ?').run(now);
-      this.refuseIfLocked('phone', phone, now);
-      this.refuseIfLocked('client', client, now);
+      for (const scope of scopes) this.refuseIfLocked(scope, this.keyOf(scope, phone, client), now);
+      const insert = this.db.prepare(
+        'INSERT INTO login_failures (scope, key, at, pending) VALUES (?, ?, ?, 1)',
+      );
       return {
         phone,
         client,
-        phoneRow: this.addRow('phone', phone, now),
-        clientRow: this.addRow('client', client, now),
+        rows: scopes.map((scope) =>
+          Number(insert.run(scope, this.keyOf(scope, phone, client), now).lastInsertRowid),
+        ),
         trusted: this.count('client', client, now, true) === 0,
       };
     });
   }
 
-  /** The attempt failed: it stays counted, and a budget it fills locks its phone or address. */
+  private forget(rows: number[]): void {
+    this.db
+      .prepare(`DELETE FROM login_failures WHERE id IN (${rows.map(() => '?').join(', ')})`)
+      .run(...rows);
+  }
+
+  /** The attempt failed: it stays counted, and a budget it fills locks its scope. */
   failed(attempt: LoginAttempt, now: number): void {
     writeTransaction(this.db, () => {
+      const { rows } = attempt;
       this.db
-        .prepare('UPDATE login_failures SET pending = 0, at = ? WHERE id IN (?, ?)')
-        .run(now, attempt.phoneRow, attempt.clientRow);
-      const keys: [Scope, string][] = [
-        ['phone', attempt.phone],
-        ['client', attempt.client],
-      ];
-      for (const [scope, key] of keys) {
+        .prepare(
+          `UPDATE login_failures SET pending = 0, at = ? WHERE id IN (${rows.map(() => '?').join(', ')})`,
+        )
+        .run(now, ...rows);
+      for (const scope of scopes) {
+        const key = this.keyOf(scope, attempt.phone, attempt.client);
         if (this.count(scope, key, now, true) < this.budget(scope)) continue;
         this.db
           .prepare('INSERT OR REPLACE INTO login_locks (scope, key, until) VALUES (?, ?, ?)')
@@ -118,31 +139,48 @@ export class LoginLimiter {
     });
   }
 
-  /** A good login clears the phone's failures; the address keeps its other ones. */
+  /** A good password login: the attempt is not a failure, and her address starts afresh. */
   succeeded(attempt: LoginAttempt): void {
     writeTransaction(this.db, () => {
-      this.clear(attempt.phone);
-      this.db
-        .prepare('DELETE FROM login_failures WHERE id IN (?, ?)')
-        .run(attempt.phoneRow, attempt.clientRow);
+      this.forget(attempt.rows);
+      this.clearPair(attempt.phone, attempt.client);
     });
   }
 
   /** The attempt never got to the check (busy, internal error): it does not count. */
   release(attempt: LoginAttempt): void {
-    this.db
-      .prepare('DELETE FROM login_failures WHERE id IN (?, ?)')
-      .run(attempt.phoneRow, attempt.clientRow);
+    this.forget(attempt.rows);
   }
 
-  /** Forgets the phone's failures and lock, after a login or a password reset. */
+  /**
+   * Forgets the failures and lock of the phone from this address, after any good login from it.
+   * Attempts still running keep their rows: they settle on their own.
+   */
+  clearPair(phone: string, client: string): void {
+    writeTransaction(this.db, () => {
+      const key = pairKey(phone, client);
+      this.db
+        .prepare("DELETE FROM login_failures WHERE scope = 'pair' AND key = ? AND pending = 0")
+        .run(key);
+      this.db.prepare("DELETE FROM login_locks WHERE scope = 'pair' AND key = ?").run(key);
+    });
+  }
+
+  /** Forgets every failure and lock of the phone, after a password reset. */
   clear(phone: string): void {
     writeTransaction(this.db, () => {
-      // Other attempts still running keep their rows: they settle on their own.
+      const pairs = `${phone} %`;
       this.db
-        .prepare("DELETE FROM login_failures WHERE scope = 'phone' AND key = ? AND pending = 0")
-        .run(phone);
-      this.db.prepare("DELETE FROM login_locks WHERE scope = 'phone' AND key = ?").run(phone);
+        .prepare(
+          `DELETE FROM login_failures WHERE pending = 0
+           AND ((scope = 'phone' AND key = ?) OR (scope = 'pair' AND key LIKE ?))`,
+        )
+        .run(phone, pairs);
+      this.db
+        .prepare(
+          "DELETE FROM login_locks WHERE (scope = 'phone' AND key = ?) OR (scope = 'pair' AND key LIKE ?)",
+        )
+        .run(phone, pairs);
     });
   }
 }

@@ -119,19 +119,17 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const mobile = phone(fields);
     const { code, key } = smsCode(fields);
     const now = ctx.now();
+    // Never locked by password failures: a valid code proves she holds the phone. Guesses are
+    // bounded by the code itself (a few tries) and by the SMS budgets.
     const session = settle(
       writeTransaction(db, (): Outcome<{ token: string; id: number }> => {
-        const attempt = logins.begin(mobile, clientOf(request), now);
-        const worker = findWorkerByPhone(db, mobile);
-        if (!worker) {
-          logins.failed(attempt, now);
-          return { refusal: new Refusal(codes.invalid, '该手机号未注册') };
-        }
+        // The code first: a guess learns nothing about which phones are registered.
         if (!consumeCode(db, { phone: mobile, type: 'auntie_login', key, code }, now)) {
-          logins.failed(attempt, now);
           return { refusal: new Refusal(codes.invalid, badCode) };
         }
-        logins.succeeded(attempt);
+        const worker = findWorkerByPhone(db, mobile);
+        if (!worker) return { refusal: new Refusal(codes.invalid, '该手机号未注册') };
+        logins.clearPair(mobile, clientOf(request));
         return { value: { token: createSession(db, worker.id, now), id: worker.id } };
       }),
     );
