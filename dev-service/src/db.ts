@@ -241,6 +241,14 @@ const migrations: string[] = [
     until INTEGER NOT NULL,
     PRIMARY KEY (scope, key)
   );
+
+  -- Answers that told an address whether a phone is registered; they spend its code budget.
+  CREATE TABLE phone_probes (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX phone_probes_client ON phone_probes(client, at);
   `,
 ];
 
@@ -255,6 +263,7 @@ export const dataTables = [
   'rests',
   'login_failures',
   'login_locks',
+  'phone_probes',
   'sessions',
   'sms_codes',
   'notify_records',

@@ -276,6 +276,48 @@ describe('SMS budgets', () => {
     expect((await requestCode(newPhone(11), '10.0.0.1')).code).toBe(200);
   });
 
+  const sweeps = [
+    ['/get_verification_code', 'auntie_login', '该手机号未注册', false],
+    ['/get_verification_code', 'auntie_registered', '该手机号已注册', true],
+    ['/reset_password', 'auntie_reset_password', '该手机号未注册', false],
+    ['/register', 'auntie_registered', '该手机号已注册', true],
+  ] as const;
+
+  it.each(sweeps)(
+    'a 300-phone sweep of %s (%s) learns "%s" only until the address budget is spent',
+    async (route, type, told, registered) => {
+      if (registered) {
+        const db = s.app.velmora.db;
+        const insert = db.prepare(
+          "INSERT INTO workers (phone, password_hash, invitation_code, created_at) VALUES (?, 'x', ?, 0)",
+        );
+        for (let i = 0; i < 300; i++) insert.run(newPhone(i), `i${i}`);
+      }
+      const body = (i: number) =>
+        route === '/get_verification_code'
+          ? { phone: newPhone(i), type }
+          : { phone: newPhone(i), code: '123456', key: 'k', password: 'secret88' };
+      const answers: string[] = [];
+      for (let i = 0; i < 300; i++) answers.push((await post(route, body(i), '10.0.0.1')).message);
+      expect(answers.slice(0, 10)).toEqual(Array(10).fill(told));
+      expect(new Set(answers.slice(10))).toEqual(new Set(['获取验证码过于频繁，请1小时后再试']));
+      // The budget is the one codes are sent from: spent for this address, not for others.
+      expect((await requestCode(demoPhone, '10.0.0.1', 'auntie_login')).code).toBe(429);
+      expect((await requestCode(demoPhone, '10.0.0.2', 'auntie_login')).code).toBe(200);
+      s.advance(HOUR);
+      expect((await post(route, body(299), '10.0.0.1')).message).toBe(told);
+    },
+  );
+
+  it('answers a code login for an unknown phone as any wrong code', async () => {
+    const answer = await post('/verification_code/login', {
+      phone: newPhone(1),
+      code: '123456',
+      key: 'k',
+    });
+    expect(answer).toMatchObject({ code: 422, message: '验证码错误或已过期' });
+  });
+
   it('sends one phone 10 codes a day, all purposes together', async () => {
     const types = ['auntie_login', 'auntie_reset_password'];
     for (let i = 0; i < 10; i++) {

@@ -32,6 +32,36 @@ function sentSince(db: Db, column: 'phone' | 'client', value: string, since: num
   return row.n;
 }
 
+const clientBudgetSpent = '获取验证码过于频繁，请1小时后再试';
+
+/** Codes sent to the address in the last hour, and answers that told it about a phone. */
+function clientSpent(db: Db, client: string, now: number): number {
+  const probes = db
+    .prepare('SELECT COUNT(*) AS n FROM phone_probes WHERE client = ? AND at > ?')
+    .get(client, now - HOUR) as { n: number };
+  return sentSince(db, 'client', client, now - HOUR) + probes.n;
+}
+
+/**
+ * Before an answer that says whether a phone is registered ("该手机号未注册", "该手机号已注册"):
+ * it costs the address one of its hourly codes, and once they are spent the address is refused
+ * instead, so a sweep over phone numbers learns no more than the budget allows.
+ */
+export function spendOnProbe(
+  db: Db,
+  client: string,
+  now: number,
+  limits: Pick<Limits, 'smsPerClientPerHour'>,
+): void {
+  writeTransaction(db, () => {
+    db.prepare('DELETE FROM phone_probes WHERE at <= ?').run(now - HOUR);
+    if (clientSpent(db, client, now) >= limits.smsPerClientPerHour) {
+      throw new Refusal(codes.tooFrequent, clientBudgetSpent);
+    }
+    db.prepare('INSERT INTO phone_probes (client, at) VALUES (?, ?)').run(client, now);
+  });
+}
+
 /**
  * Makes a new code for phone and type, superseding any unused one. Refuses within the resend
  * interval, past the phone's daily cap and past the client address's hourly budget.
@@ -56,8 +86,8 @@ export function issueCode(
     if (sentSince(db, 'phone', phone, now - DAY) >= limits.smsPerPhonePerDay) {
       throw new Refusal(codes.tooFrequent, '该手机号今日获取验证码次数已达上限，请24小时后再试');
     }
-    if (sentSince(db, 'client', client, now - HOUR) >= limits.smsPerClientPerHour) {
-      throw new Refusal(codes.tooFrequent, '获取验证码过于频繁，请1小时后再试');
+    if (clientSpent(db, client, now) >= limits.smsPerClientPerHour) {
+      throw new Refusal(codes.tooFrequent, clientBudgetSpent);
     }
     db.prepare(
       'UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL AND expires_at > ?',

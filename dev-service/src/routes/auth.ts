@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth';
 import { clientOf, type ServiceContext } from '../context';
 import { writeTransaction, type Db } from '../db';
 import { codes, ok, refuse, Refusal } from '../envelope';
 import { bodyFields, phone, text, type Fields } from '../input';
 import { createSession, endSessions } from '../sessions';
-import { consumeCode, issueCode, isCodeType } from '../smsCodes';
+import { consumeCode, issueCode, isCodeType, spendOnProbe } from '../smsCodes';
 import {
   findWorkerByInvitationCode,
   findWorkerByPhone,
@@ -54,6 +54,12 @@ function checkCode(db: Db, attempt: Parameters<typeof consumeCode>[1], now: numb
 export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db, logins } = ctx;
 
+  /** Refuses with a text that tells whether the phone is registered, at a price. */
+  function probed(request: FastifyRequest, message: string): never {
+    spendOnProbe(db, clientOf(request), ctx.now(), ctx.limits);
+    refuse(codes.invalid, message);
+  }
+
   api.post('/get_verification_code', publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
@@ -64,8 +70,8 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     });
     if (!isCodeType(type)) refuse(codes.invalid, '验证码类型不正确');
     const registered = findWorkerByPhone(db, mobile) !== undefined;
-    if (type === 'auntie_registered' && registered) refuse(codes.invalid, '该手机号已注册');
-    if (type !== 'auntie_registered' && !registered) refuse(codes.invalid, '该手机号未注册');
+    if (type === 'auntie_registered' && registered) probed(request, '该手机号已注册');
+    if (type !== 'auntie_registered' && !registered) probed(request, '该手机号未注册');
     const { key, code } = issueCode(
       db,
       { phone: mobile, type, client: clientOf(request) },
@@ -142,7 +148,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const { code, key } = smsCode(fields);
     const password = newPassword(fields);
     const invitation = text(fields, 'invitation_code', { invalid: '邀请码不存在', max: 32 }).trim();
-    if (findWorkerByPhone(db, mobile)) refuse(codes.invalid, '该手机号已注册');
+    if (findWorkerByPhone(db, mobile)) probed(request, '该手机号已注册');
     const inviter = invitation ? findWorkerByInvitationCode(db, invitation) : undefined;
     if (invitation && !inviter) refuse(codes.invalid, '邀请码不存在');
     const attempt = { phone: mobile, type: 'auntie_registered', key, code } as const;
@@ -181,7 +187,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const { code, key } = smsCode(fields);
     const password = newPassword(fields);
     const worker = findWorkerByPhone(db, mobile);
-    if (!worker) refuse(codes.invalid, '该手机号未注册');
+    if (!worker) probed(request, '该手机号未注册');
     const attempt = { phone: mobile, type: 'auntie_reset_password', key, code } as const;
     settle(checkCode(db, attempt, ctx.now()));
     // Trusted: a valid SMS code is more than a guesser has.
