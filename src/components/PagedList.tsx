@@ -1,7 +1,9 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
+  StyleSheet,
+  Text,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -9,17 +11,22 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colorGreen } from '../utils/colors';
-import { scrollMetrics, type ScrollMetrics } from '../utils/paging';
+import { color93, colorGreen } from '../utils/colors';
+import { rowKey, scrollMetrics, type ListRow, type ScrollMetrics } from '../utils/paging';
 
-export interface PagedListProps<T> {
+export interface PagedListProps<T extends ListRow> {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T, index: number) => string;
+  /** By default a row's id, or its place for a row without one. */
+  keyExtractor?: (item: T, index: number) => string;
   /** The screen's scroll listener (PagedState.onListScroll). */
   onListScroll: (m: ScrollMetrics) => void;
-  /** Pull-to-refresh; the indicator shows until the returned promise settles. */
-  onRefresh: () => Promise<void>;
+  /** Pull-to-refresh; the indicator shows until the returned promise settles. None: no pull. */
+  onRefresh?: () => Promise<void>;
+  /** The state's count of answers that began the list afresh: each change scrolls to the top. */
+  starts: number;
+  /** Drawn instead of the list while it has no rows (and so cannot be pulled). */
+  empty?: { text: string; testID: string };
   testID?: string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -31,19 +38,24 @@ export interface PagedListProps<T> {
  * The paged lists' list: virtualised, with the green pull-to-refresh. Cells are drawn as the
  * list scrolls to them; cards memoised by their data keep appended pages cheap.
  */
-export function PagedList<T>({
+export function PagedList<T extends ListRow>({
   data,
   renderItem,
-  keyExtractor,
+  keyExtractor = rowKey,
   onListScroll,
   onRefresh,
+  starts,
+  empty,
   testID,
   style,
   contentContainerStyle,
   focusable,
 }: PagedListProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
+  const list = useRef<FlatList<T>>(null);
+  const drawnStarts = useRef(starts);
   const refresh = useCallback(() => {
+    if (!onRefresh) return;
     setRefreshing(true);
     onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
@@ -51,8 +63,23 @@ export function PagedList<T>({
     (e: NativeSyntheticEvent<NativeScrollEvent>) => onListScroll(scrollMetrics(e)),
     [onListScroll],
   );
+  // Before the browser or the device reports the old offset against the new rows: left
+  // mid-way, the fresh list would at once ask for its next pages.
+  useLayoutEffect(() => {
+    if (drawnStarts.current === starts) return;
+    drawnStarts.current = starts;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [starts]);
+  if (empty && data.length === 0) {
+    return (
+      <Text style={styles.empty} testID={empty.testID}>
+        {empty.text}
+      </Text>
+    );
+  }
   return (
     <FlatList
+      ref={list}
       testID={testID}
       focusable={focusable}
       style={style}
@@ -66,13 +93,19 @@ export function PagedList<T>({
       maxToRenderPerBatch={10}
       windowSize={7}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[colorGreen]}
-          tintColor={colorGreen}
-        />
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colorGreen]}
+            tintColor={colorGreen}
+          />
+        ) : undefined
       }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', color: color93, fontSize: 14, marginTop: 40 },
+});

@@ -18,7 +18,7 @@ import {
 import { line, ShowDialog, Toast } from '../utils/config';
 import { eventBus } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
-import { ListRequests, NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
+import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
 import { restPlansChanged } from './edit_break_plan';
@@ -31,9 +31,8 @@ export interface PlanActions {
   edit(id: unknown): void;
 }
 
-export class BreakPlanPageState extends PagedState implements PlanActions {
-  plans: RestPlan[] = [];
-  private readonly requests = new ListRequests();
+export class BreakPlanPageState extends PagedState<RestPlan> implements PlanActions {
+  protected readonly quietFirstPage = true;
   private returns: { cancel(): void } | null = null;
 
   initState(): void {
@@ -44,6 +43,11 @@ export class BreakPlanPageState extends PagedState implements PlanActions {
     void this.getList();
   }
 
+  /** The plans shown, in the order received. */
+  get plans(): RestPlan[] {
+    return this.rows;
+  }
+
   dispose(): void {
     super.dispose();
     this.returns?.cancel();
@@ -51,54 +55,24 @@ export class BreakPlanPageState extends PagedState implements PlanActions {
   }
 
   getList(): Promise<void> {
-    const request = this.requests.next();
+    const request = this.nextRequest();
     return HttpUtils.requestHttp(
       httpUrl.GET_breakPlanList,
       this,
-      (data) => {
-        if (!this.mounted || !this.requests.isCurrent(request)) {
-          Toast({});
-          return;
-        }
-        const payload = Array.isArray(data) ? data : [];
-        if (payload.length > 0) {
-          Toast({});
-          this.setState(() => {
-            this.loadingMore = false;
-            this.morePages = true;
-            this.plans = [...this.plans, ...unseen(this.plans, payload)];
-          });
-          return;
-        }
-        this.setState(() => {
-          this.loadingMore = false;
-          this.morePages = false;
-        });
-        if (this.pageNo === 1) Toast({});
-        else Toast({ kind: 'toast', text: NO_MORE_PAGES });
-      },
-      { parameters: { page: this.pageNo } },
+      (data) => this.absorb(data, request),
+      { parameters: { page: request.page } },
     );
   }
 
   /** Pull to refresh: the indicator goes at once; a second later page 1 afresh. */
   refresh = (): Promise<void> => {
-    void this.refreshAfterDelay(() => {
-      this.plans = [];
-      this.morePages = true;
-      this.requests.startOver();
-    });
+    void this.refreshAfterDelay();
     return Promise.resolve();
   };
 
   /** Page 1 afresh, at once. */
   reload(): void {
-    this.setState(() => {
-      this.pageNo = 1;
-      this.morePages = true;
-      this.plans = [];
-    });
-    this.requests.startOver();
+    this.setState(() => this.startOver());
     void this.getList();
   }
 
@@ -195,9 +169,9 @@ export function BreakPlanPage() {
         contentContainerStyle={styles.listContent}
         data={state.plans}
         renderItem={renderItem}
-        keyExtractor={(p, i) => `${displayText(p.id)}-${i}`}
         onListScroll={state.onListScroll}
         onRefresh={state.refresh}
+        starts={state.listStarts}
       />
       <BottomBar testID="plan-create" label="新增休息计划" onPress={() => state.create()} />
     </View>

@@ -27,7 +27,7 @@ import {
 import { Toast } from '../utils/config';
 import { eventBus } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { ListRequests, NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
+import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
 import { withdrawalApplied } from './withdraw_page';
@@ -57,17 +57,14 @@ export function feeColour(fee: unknown): string {
   return displayText(fee).startsWith('-') ? colorFeeOut : colorGreen;
 }
 
-export class FinancialManagementState extends PagedState {
+export class FinancialManagementState extends PagedState<Bill> {
   walletBalance: string | null = null;
   readonly billTypes = BILL_TYPES;
   billType: string | null = null;
   rangeStart: string | null = null;
   rangeEnd: string | null = null;
-  replaceList = false;
-  bills: Bill[] = [];
   /** The entry of the type strip shown as selected. */
   selectedType = 0;
-  private readonly requests = new ListRequests();
   private returns: { cancel(): void } | null = null;
 
   initState(): void {
@@ -76,6 +73,11 @@ export class FinancialManagementState extends PagedState {
       if (this.mounted) this.reload();
     });
     void this.getInfo();
+  }
+
+  /** The bills shown, in the order received. */
+  get bills(): Bill[] {
+    return this.rows;
   }
 
   dispose(): void {
@@ -100,57 +102,16 @@ export class FinancialManagementState extends PagedState {
   }
 
   getList(): Promise<void> {
-    const request = this.requests.next();
-    return HttpUtils.requestHttp(
-      httpUrl.GET_bills,
-      this,
-      (data) => {
-        Toast({});
-        console.log(textForm(data));
-        // A list started over since this was asked for: its rows belong to the old one.
-        if (!this.requests.isCurrent(request)) return;
-        const payload = Array.isArray(data) ? data : [];
-        if (payload.length > 0) {
-          if (!this.mounted) return;
-          this.setState(() => {
-            this.bills = this.replaceList
-              ? unseen([], payload)
-              : [...this.bills, ...unseen(this.bills, payload)];
-            this.morePages = true;
-            this.loadingMore = false;
-            this.replaceList = false;
-          });
-        } else if (!this.replaceList) {
-          this.setState(() => {
-            this.loadingMore = false;
-            this.morePages = false;
-          });
-          Toast({ kind: 'toast', text: NO_MORE_PAGES });
-        } else {
-          this.setState(() => {
-            this.loadingMore = false;
-            this.replaceList = false;
-            this.bills = [];
-          });
-        }
+    const request = this.nextRequest();
+    return HttpUtils.requestHttp(httpUrl.GET_bills, this, (data) => this.absorb(data, request), {
+      parameters: {
+        start_at: this.rangeStart,
+        end_at: this.rangeEnd,
+        type: this.billType,
+        page: request.page,
       },
-      {
-        parameters: {
-          start_at: this.rangeStart,
-          end_at: this.rangeEnd,
-          type: this.billType,
-          page: this.pageNo,
-        },
-      },
-    );
-  }
-
-  /** Pull to refresh: a second later, page 1 appended to nothing. */
-  onRefresh = (): Promise<void> =>
-    this.refreshAfterDelay(() => {
-      this.bills = [];
-      this.requests.startOver();
     });
+  }
 
   /** A tap on the type strip, the selected entry included. */
   chooseType(index: number): void {
@@ -159,11 +120,8 @@ export class FinancialManagementState extends PagedState {
     this.setState(() => {
       this.selectedType = index;
       this.billType = entry.value;
-      this.pageNo = 1;
-      this.morePages = true;
-      this.replaceList = true;
+      this.startOver(true);
     });
-    this.requests.startOver();
     void this.getList();
   }
 
@@ -178,26 +136,18 @@ export class FinancialManagementState extends PagedState {
       testID: 'bill-range-wheel',
     });
     if (!picked || !this.mounted) return;
-    this.setState(() => {
-      this.replaceList = true;
-      this.pageNo = 1;
-      this.morePages = true;
-    });
+    this.setState(() => this.startOver(true));
     this.rangeStart = formatMoment(picked[0]);
     console.log(this.rangeStart);
     this.rangeEnd = formatMoment(picked[1]);
     console.log(this.rangeEnd);
-    this.requests.startOver();
     void this.getList();
   }
 
   /** Balance and page 1 of the bills again; the rows stay until the answer replaces them. */
   reload(): void {
-    this.replaceList = true;
-    this.pageNo = 1;
-    this.morePages = true;
-    this.bills = [];
-    this.requests.startOver();
+    this.startOver(true);
+    this.rows = [];
     void this.getInfo();
   }
 
@@ -311,24 +261,19 @@ export function FinancialManagement() {
         </Tappable>
       </ImageBackground>
       <View style={styles.listArea}>
-        {state.bills.length === 0 ? (
-          <Text style={styles.empty} testID="financial-empty">
-            暂无数据
-          </Text>
-        ) : (
-          <PagedList
-            testID="financial-list"
-            // Its rows hold no control: the list itself takes the focus, to be scrolled by keys.
-            focusable
-            style={styles.list}
-            contentContainerStyle={{ paddingBottom: insets.bottom }}
-            data={state.bills}
-            renderItem={renderItem}
-            keyExtractor={(b, i) => `${displayText(b.id)}-${i}`}
-            onListScroll={state.onListScroll}
-            onRefresh={state.onRefresh}
-          />
-        )}
+        <PagedList
+          testID="financial-list"
+          empty={{ text: '暂无数据', testID: 'financial-empty' }}
+          // Its rows hold no control: the list itself takes the focus, to be scrolled by keys.
+          focusable
+          style={styles.list}
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+          data={state.bills}
+          renderItem={renderItem}
+          onListScroll={state.onListScroll}
+          onRefresh={state.onRefresh}
+          starts={state.listStarts}
+        />
       </View>
     </View>
   );
@@ -364,7 +309,6 @@ const styles = StyleSheet.create({
   triangle: { width: 8, height: 5 },
   listArea: { flex: 1, backgroundColor: colorWhite },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: color93, fontSize: 14, marginTop: 40 },
   bill: {
     marginHorizontal: 15,
     paddingVertical: 12,

@@ -17,7 +17,6 @@ import { pushPage } from '../navigation';
 import { launcher } from '../platform/launcher';
 import { location as locationService } from '../platform/location';
 import type { Position } from '../platform/location/types';
-import type { PushNotification } from '../platform/push/types';
 import {
   color93,
   colorBlack,
@@ -32,22 +31,11 @@ import { Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { pushDialog } from '../utils/overlay';
-import { NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
+import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { openSession } from '../utils/session';
 import { displayText, textForm } from '../utils/text';
-import {
-  attachHandlers,
-  checkAlies as startAliasTimer,
-  ensurePushClient,
-  getTimer,
-  jpush,
-  leaveHall,
-  pushSetup,
-  showHall,
-  voicetts,
-  type PushTarget,
-} from './setJpush';
+import { leaveHall, registerPush, showHall, type PushTarget } from './setJpush';
 
 export const PRODUCT_NAME = '晴岚居';
 export const LOCATING = '定位中...';
@@ -69,9 +57,7 @@ export const STATUS_OPTIONS: readonly StatusOption[] = [
   { name: '已完成', value: 'completed' },
 ];
 
-const LINE = '------------------------------------';
-
-export class HomeState extends PagedState implements OrderActions, PushTarget {
+export class HomeState extends PagedState<Order> implements OrderActions, PushTarget {
   location: Position | null = null;
   locationText = LOCATING;
   jobContentField = '';
@@ -84,10 +70,9 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
   rangeEnd: string | null = null;
   orderStatus: string | null = null;
   typeLabel = '类型';
-  /** The next answer replaces `orders` instead of extending it. */
+  /** The first answer replaces the (empty) list. */
   replaceList = true;
   readonly statusOptions = STATUS_OPTIONS;
-  orders: Order[] = [];
 
   private subscription: { cancel(): void } | null = null;
   private chosenRange: Moment[] | null = null;
@@ -109,6 +94,11 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
     leaveHall(this);
     console.log('页面关闭了');
     super.dispose();
+  }
+
+  /** The orders shown, in the order received. */
+  get orders(): Order[] {
+    return this.rows;
   }
 
   get available(): boolean {
@@ -194,42 +184,12 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
   getList(): Promise<void> {
     const position = this.location;
     if (!position) return Promise.resolve();
+    const request = this.nextRequest();
+    if (this.replaceList) console.log('语音刷新订单');
     return HttpUtils.requestHttp(
       httpUrl.GET_ordersList,
       this,
-      (data) => {
-        Toast({});
-        console.log(textForm(data));
-        const payload = Array.isArray(data) ? data : [];
-        if (!this.mounted) return;
-        if (payload.length > 0 && this.replaceList) {
-          console.log('语音刷新订单');
-          this.setState(() => {
-            this.loadingMore = false;
-            this.replaceList = false;
-            this.morePages = true;
-            this.orders = unseen([], payload);
-          });
-        } else if (payload.length > 0) {
-          this.setState(() => {
-            this.loadingMore = false;
-            this.morePages = true;
-            this.orders = [...this.orders, ...unseen(this.orders, payload)];
-          });
-        } else if (!this.replaceList) {
-          this.setState(() => {
-            this.loadingMore = false;
-            this.morePages = false;
-          });
-          Toast({ kind: 'toast', text: NO_MORE_PAGES });
-        } else {
-          this.setState(() => {
-            this.loadingMore = false;
-            this.replaceList = false;
-            this.orders = [];
-          });
-        }
-      },
+      (data) => this.absorb(data, request),
       {
         parameters: {
           lat: position.latitude,
@@ -237,17 +197,11 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
           start_at: this.rangeStart,
           end_at: this.rangeEnd,
           status: this.orderStatus,
-          page: this.pageNo,
+          page: request.page,
         },
       },
     );
   }
-
-  /** Also after a grab or an ended work: page 1 again a second later, appended to nothing. */
-  onRefresh = (): Promise<void> =>
-    this.refreshAfterDelay(() => {
-      this.orders = [];
-    });
 
   async showPicker(): Promise<void> {
     const picked = await pickFromWheel({
@@ -262,9 +216,7 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
     this.setState(() => {
       this.orderStatus = picked.value;
       this.typeLabel = picked.label;
-      this.pageNo = 1;
-      this.morePages = true;
-      this.replaceList = true;
+      this.startOver(true);
     });
     void this.getList();
   }
@@ -282,11 +234,7 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
     this.chosenRange = picked;
     this.rangeStart = formatMoment(picked[0]);
     this.rangeEnd = formatMoment(picked[1]);
-    this.setState(() => {
-      this.pageNo = 1;
-      this.morePages = true;
-      this.replaceList = true;
-    });
+    this.setState(() => this.startOver(true));
     void this.getList();
   }
 
@@ -366,94 +314,26 @@ export class HomeState extends PagedState implements OrderActions, PushTarget {
     return false;
   }
 
-  // ---- push registration and announcements ----
+  // ---- notifications and the unread state ----
 
-  async checkAlies(): Promise<void> {
-    console.log(`${LINE} 注册 ${LINE}`);
-    console.log(`${LINE} timer ${LINE}`);
-    console.log(textForm(getTimer() ? 'timer' : null));
-    if (await this.hasToken()) void ensurePushClient();
-    if (getTimer() !== null) return;
-    const alias = await (await openSession()).getString('Alias');
-    if (alias !== null && alias !== '') return;
-    // Read again: another hall may have started it while the store answered.
-    if (getTimer() !== null) return;
-    startAliasTimer(() => void this.aliasTick());
+  /** At creation: push registration, once per run. */
+  checkAlies(): Promise<void> {
+    return registerPush();
   }
 
-  private async aliasTick(): Promise<void> {
-    const alias = await (await openSession()).getString('Alias');
-    console.log(`${LINE} Alias ${LINE}`);
-    console.log(textForm(alias));
-    if (alias !== null && alias !== '') getTimer()?.cancel();
-    else void this.initPlatformState();
-  }
-
-  /** One registration attempt; any failure leaves it to the next tick. */
-  async initPlatformState(): Promise<void> {
-    try {
-      if (!(await this.hasToken())) return;
-      const store = await openSession();
-      const stored = await store.getString('Alias');
-      if (stored !== null && stored !== '') return;
-      const userId = await store.getInt('userId');
-      if (userId === null) return;
-      console.log('------------- 初始化推送 -------------');
-      await jpush.setup(pushSetup());
-      await jpush.deleteAlias();
-      jpush.setAlias(String(userId)).then(
-        () => {
-          console.log('--------------- 注册成功 ---------------');
-          void HttpUtils.requestHttp(
-            httpUrl.PUT_info,
-            this,
-            () => {
-              Toast({});
-              // Stored only once the service holds the push id: until then every tick retries.
-              void openSession()
-                .then((s) => s.setString('Alias', String(userId)))
-                .then(() => getTimer()?.cancel());
-            },
-            { method: 'PUT', parameters: { push_id: userId } },
-          );
-        },
-        (e: unknown) => console.log('设置别名失败：', e),
-      );
-      console.log('------------- 添加推送监听 -------------');
-      try {
-        attachHandlers();
-      } catch (e) {
-        console.log('推送监听出错：', e);
-        Toast({ kind: 'error', text: '网络异常，请重新进入' });
-      }
-      if (this.mounted) this.setState();
-    } catch (e) {
-      console.log('推送注册失败：', e);
-    }
-  }
-
-  voicetts(text: string): void {
-    voicetts(text);
-  }
-
-  onReceived(n: PushNotification): void {
-    console.log(`>>>>>>>>>>>>>>>>> 接收到推送: ${textForm(n)}`);
-    console.log('----------- 123 -----------');
-    if (n.alert) this.voicetts(n.alert);
+  onReceived(): void {
     this.restartFromPush();
   }
 
-  onOpened(n: PushNotification): void {
-    console.log(`>>>>>>>>>>>>>>>>> 打开推送: ${textForm(n)}`);
+  onOpened(): void {
     this.restartFromPush();
   }
 
+  /** The list empties at once; the profile, the unread state and page 1 follow. */
   private restartFromPush(): void {
     this.setState(() => {
-      this.orders = [];
-      this.pageNo = 1;
+      this.startOver();
       this.replaceList = true;
-      this.morePages = true;
     });
     void this.getInfo();
   }
@@ -606,22 +486,17 @@ export function Home() {
           />
         </Tappable>
       </View>
-      {state.orders.length === 0 ? (
-        <Text style={styles.empty} testID="hall-empty">
-          暂无数据
-        </Text>
-      ) : (
-        <PagedList
-          testID="hall-list"
-          style={styles.fill}
-          contentContainerStyle={styles.listContent}
-          data={state.orders}
-          renderItem={renderItem}
-          keyExtractor={(o) => textForm(o.id)}
-          onListScroll={state.onListScroll}
-          onRefresh={state.onRefresh}
-        />
-      )}
+      <PagedList
+        testID="hall-list"
+        empty={{ text: '暂无数据', testID: 'hall-empty' }}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={state.orders}
+        renderItem={renderItem}
+        onListScroll={state.onListScroll}
+        onRefresh={state.onRefresh}
+        starts={state.listStarts}
+      />
     </View>
   );
 }
@@ -701,7 +576,6 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: 14, color: colorBlack },
   arrow: { width: 9, height: 6, marginLeft: 5 },
-  empty: { textAlign: 'center', color: color93, fontSize: 14, marginTop: 40 },
   listContent: { paddingBottom: 12 },
   jobInput: {
     minHeight: 120,

@@ -20,13 +20,12 @@ import {
   colorWhite,
   shadowSoft,
 } from '../utils/colors';
-import { Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { NO_MORE_PAGES, PagedState, unseen } from '../utils/paging';
+import { PagedState, rowKey } from '../utils/paging';
 import { noteRender } from '../utils/renderProbe';
 import { useScreenState } from '../utils/screenState';
-import { displayText, textForm } from '../utils/text';
+import { displayText } from '../utils/text';
 
 /** The card of one notification: white, rounded, a soft grey shadow. */
 export const BoxStyle: ViewStyle = {
@@ -42,8 +41,13 @@ export const BoxStyle: ViewStyle = {
 /** A notification's contents: small and grey. */
 export const tipStyle: TextStyle = { fontSize: 13, color: color93, lineHeight: 19 };
 
-export class NewsListPage extends PagedState {
-  notifications: NotifyRecord[] = [];
+export class NewsListPage extends PagedState<NotifyRecord> {
+  protected readonly quietFirstPage = true;
+
+  /** The notifications shown, in the order received. */
+  get notifications(): NotifyRecord[] {
+    return this.rows;
+  }
 
   initState(): void {
     // Opening the centre is reading it: the unread dots go before any answer.
@@ -52,44 +56,21 @@ export class NewsListPage extends PagedState {
   }
 
   getList(): Promise<void> {
+    const request = this.nextRequest();
     return HttpUtils.requestHttp(
       httpUrl.GET_notify_records,
       this,
-      (data) => {
-        const payload = Array.isArray(data) ? data : [];
-        if (payload.length > 0) {
-          Toast({});
-          if (!this.mounted) return;
-          this.setState(() => {
-            this.loadingMore = false;
-            this.notifications = [...this.notifications, ...unseen(this.notifications, payload)];
-          });
-          return;
-        }
-        if (this.mounted) {
-          this.setState(() => {
-            this.loadingMore = false;
-            this.morePages = false;
-          });
-        }
-        if (this.pageNo === 1 || !this.mounted) Toast({});
-        else Toast({ kind: 'toast', text: NO_MORE_PAGES });
-      },
-      { parameters: { page: this.pageNo } },
+      (data) => this.absorb(data, request),
+      { parameters: { page: request.page } },
     );
   }
-
-  onRefresh = (): Promise<void> =>
-    this.refreshAfterDelay(() => {
-      this.notifications = [];
-      this.morePages = true;
-    });
 }
 
-function NoticeCardView({ notice }: { notice: NotifyRecord }) {
-  noteRender('NoticeCard', textForm(notice.id));
+function NoticeCardView({ notice, index }: { notice: NotifyRecord; index: number }) {
+  const key = rowKey(notice, index);
+  noteRender('NoticeCard', key);
   return (
-    <View style={BoxStyle} testID={`notice-${textForm(notice.id)}`}>
+    <View style={BoxStyle} testID={`notice-${key}`}>
       <View style={styles.first}>
         <Text style={styles.title}>{displayText(notice.title)}</Text>
         <Text style={styles.time}>{displayText(notice.created_at)}</Text>
@@ -101,7 +82,7 @@ function NoticeCardView({ notice }: { notice: NotifyRecord }) {
 
 const NoticeCard = memo(
   NoticeCardView,
-  (a, b) => JSON.stringify(a.notice) === JSON.stringify(b.notice),
+  (a, b) => a.index === b.index && JSON.stringify(a.notice) === JSON.stringify(b.notice),
 );
 
 /** The message centre: the notifications the service recorded for her, page by page. */
@@ -109,7 +90,7 @@ export function NewsListTimeState() {
   const state = useScreenState(() => new NewsListPage());
   const insets = useSafeAreaInsets();
   const renderItem = useCallback<ListRenderItem<NotifyRecord>>(
-    ({ item }) => <NoticeCard notice={item} />,
+    ({ item, index }) => <NoticeCard notice={item} index={index} />,
     [],
   );
   return (
@@ -117,22 +98,17 @@ export function NewsListTimeState() {
       <View style={styles.band}>
         <NavBar title="消息中心" />
       </View>
-      {state.notifications.length === 0 ? (
-        <Text style={styles.empty} testID="news-empty">
-          暂无消息通知
-        </Text>
-      ) : (
-        <PagedList
-          testID="news-list"
-          style={styles.fill}
-          contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
-          data={state.notifications}
-          renderItem={renderItem}
-          keyExtractor={(n) => textForm(n.id)}
-          onListScroll={state.onListScroll}
-          onRefresh={state.onRefresh}
-        />
-      )}
+      <PagedList
+        testID="news-list"
+        empty={{ text: '暂无消息通知', testID: 'news-empty' }}
+        style={styles.fill}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
+        data={state.notifications}
+        renderItem={renderItem}
+        onListScroll={state.onListScroll}
+        onRefresh={state.onRefresh}
+        starts={state.listStarts}
+      />
     </View>
   );
 }
@@ -143,5 +119,4 @@ const styles = StyleSheet.create({
   first: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
   title: { flex: 1, fontSize: 15, color: colorBlack, fontWeight: '500' },
   time: { fontSize: 12, color: color93, marginLeft: 8 },
-  empty: { textAlign: 'center', color: color93, fontSize: 14, marginTop: 40 },
 });

@@ -2,6 +2,10 @@ import { push } from '../platform/push';
 import type { PushNotification, PushPort } from '../platform/push/types';
 import { speech } from '../platform/speech';
 import { settings } from '../settings';
+import { Toast } from '../utils/config';
+import { HttpUtils, httpUrl } from '../utils/http';
+import { openSession } from '../utils/session';
+import { textForm } from '../utils/text';
 
 /** The alias retry timer. It stays assigned once cancelled; only a session end forgets it. */
 export interface AliasTimer {
@@ -56,7 +60,7 @@ export function pushSetup() {
   };
 }
 
-/** What a notification does to the order hall on screen. */
+/** What a notification does to the order hall on screen (the announcement is spoken here). */
 export interface PushTarget {
   onReceived(n: PushNotification): void;
   onOpened(n: PushNotification): void;
@@ -84,11 +88,14 @@ export function voicetts(text: string): void {
 }
 
 function received(n: PushNotification): void {
-  if (target) target.onReceived(n);
-  else if (n.alert) voicetts(n.alert);
+  console.log(`>>>>>>>>>>>>>>>>> 接收到推送: ${textForm(n)}`);
+  console.log('----------- 123 -----------');
+  if (n.alert) voicetts(n.alert);
+  target?.onReceived(n);
 }
 
 function opened(n: PushNotification): void {
+  console.log(`>>>>>>>>>>>>>>>>> 打开推送: ${textForm(n)}`);
   target?.onOpened(n);
 }
 
@@ -110,4 +117,80 @@ export function ensurePushClient(): Promise<void> {
     console.log('推送初始化失败：', e);
   });
   return clientReady;
+}
+
+const LINE = '------------------------------------';
+
+async function hasToken(): Promise<boolean> {
+  const token = await (await openSession()).getString('token');
+  return token !== null && token !== '';
+}
+
+async function storedAlias(): Promise<string | null> {
+  const alias = await (await openSession()).getString('Alias');
+  return alias !== null && alias !== '' ? alias : null;
+}
+
+/**
+ * At the order hall's creation: the push client for a device registered in an earlier run,
+ * and, while no alias is stored, the retry timer (once per run: running or cancelled, it stays).
+ */
+export async function registerPush(): Promise<void> {
+  console.log(`${LINE} 注册 ${LINE}`);
+  console.log(`${LINE} timer ${LINE}`);
+  console.log(textForm(timer ? 'timer' : null));
+  if (await hasToken()) void ensurePushClient();
+  if (timer !== null) return;
+  if ((await storedAlias()) !== null) return;
+  // Read again: another hall may have started it while the store answered.
+  if (timer !== null) return;
+  checkAlies(() => void aliasTick());
+}
+
+async function aliasTick(): Promise<void> {
+  const alias = await storedAlias();
+  console.log(`${LINE} Alias ${LINE}`);
+  console.log(textForm(alias));
+  if (alias !== null) timer?.cancel();
+  else void initPlatformState();
+}
+
+/** One registration attempt; any failure leaves it to the next tick. */
+export async function initPlatformState(): Promise<void> {
+  try {
+    if (!(await hasToken())) return;
+    if ((await storedAlias()) !== null) return;
+    const userId = await (await openSession()).getInt('userId');
+    if (userId === null) return;
+    console.log('------------- 初始化推送 -------------');
+    await jpush.setup(pushSetup());
+    await jpush.deleteAlias();
+    jpush.setAlias(String(userId)).then(
+      () => {
+        console.log('--------------- 注册成功 ---------------');
+        void HttpUtils.requestHttp(
+          httpUrl.PUT_info,
+          null,
+          () => {
+            Toast({});
+            // Stored only once the service holds the push id: until then every tick retries.
+            void openSession()
+              .then((s) => s.setString('Alias', String(userId)))
+              .then(() => timer?.cancel());
+          },
+          { method: 'PUT', parameters: { push_id: userId } },
+        );
+      },
+      (e: unknown) => console.log('设置别名失败：', e),
+    );
+    console.log('------------- 添加推送监听 -------------');
+    try {
+      attachHandlers();
+    } catch (e) {
+      console.log('推送监听出错：', e);
+      Toast({ kind: 'error', text: '网络异常，请重新进入' });
+    }
+  } catch (e) {
+    console.log('推送注册失败：', e);
+  }
 }

@@ -1,7 +1,8 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { NavBar } from '../components/navbar';
+import { PagedList } from '../components/PagedList';
 import { Tappable } from '../components/Tappable';
 import type { AuntieSpecificationEntity } from '../entity/auntie_specification_entity';
 import type { Envelope } from '../entity/json';
@@ -18,10 +19,11 @@ import {
 } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
-import { ScreenState, useScreenState } from '../utils/screenState';
+import { ListState, NO_MORE_PAGES, type ScrollMetrics } from '../utils/paging';
+import { useScreenState } from '../utils/screenState';
 import { displayText } from '../utils/text';
 
-export const NO_MORE = '已经没有更多了';
+export const NO_MORE = NO_MORE_PAGES;
 export const SEARCH_HINT = '请输入您要搜索的内容';
 
 interface ReadPage {
@@ -43,16 +45,18 @@ function readPage(envelope: Envelope): ReadPage {
   };
 }
 
-export class SpecificationState extends ScreenState {
+export class SpecificationState extends ListState<AuntieSpecificationEntity> {
   keyword = '';
   pageNo = 1;
   perPage = 10;
-  articles: AuntieSpecificationEntity[] = [];
   /** A list request is open; getList sends nothing meanwhile. */
   listLoading = false;
-  /** Bumped by every search: an answer to an earlier one is never shown. */
-  private searchRound = 0;
   private lastOffset: number | null = null;
+
+  /** The articles shown, in the order received. */
+  get articles(): AuntieSpecificationEntity[] {
+    return this.rows;
+  }
 
   initState(): void {
     void this.getList();
@@ -60,24 +64,28 @@ export class SpecificationState extends ScreenState {
 
   getList(): Promise<void> {
     if (this.listLoading) return Promise.resolve();
+    // A redraw: the empty list reads "暂无数据" only while nothing is on its way.
     this.listLoading = true;
-    const round = this.searchRound;
-    const page = this.pageNo > 0 ? this.pageNo : 1;
+    this.setState();
+    const request = this.request(this.pageNo > 0 ? this.pageNo : 1);
     let applied = false;
     const after = () => {
-      if (!applied) {
-        // Refused, failed, unreadable or overtaken by a search: the list may ask again.
-        this.listLoading = false;
-        if (round === this.searchRound) this.pageNo = page - 1;
+      if (applied) return;
+      // Refused, failed, unreadable or overtaken by a search: the list may ask again.
+      this.listLoading = false;
+      if (this.current(request)) {
+        this.pageNo = request.page - 1;
+        this.setState();
       }
-      if (this.mounted && round !== this.searchRound) void this.getList();
+      // A search came meanwhile: its keyword is asked for now.
+      else if (this.mounted) void this.getList();
     };
     return HttpUtils.requestHttp2(
       httpUrl.GET_AuntieSpecifications,
       this,
       (envelope) => {
         Toast({});
-        if (!this.mounted || round !== this.searchRound) return;
+        if (!this.current(request)) return;
         let read: ReadPage;
         try {
           read = readPage(envelope);
@@ -87,9 +95,9 @@ export class SpecificationState extends ScreenState {
           return;
         }
         applied = true;
-        this.setState(() => this.applyPage(read, page));
+        this.setState(() => this.applyPage(read, request.page));
       },
-      { parameters: { keyword: this.keyword, page, per_page: this.perPage } },
+      { parameters: { keyword: this.keyword, page: request.page, per_page: this.perPage } },
     ).then(after, after);
   }
 
@@ -100,9 +108,8 @@ export class SpecificationState extends ScreenState {
       // Past the last page: step back, so the next arrival at the end asks for it again.
       this.pageNo -= 1;
       if (read.next === null && this.pageNo > 1) Toast({ kind: 'toast', text: NO_MORE });
-    } else {
-      this.articles = [...this.articles, ...read.articles];
     }
+    this.take(read.articles);
     this.listLoading = false;
   }
 
@@ -117,6 +124,8 @@ export class SpecificationState extends ScreenState {
     if (max > 0 && offset >= max - 1) this.loadMore();
   }
 
+  onListScroll = (m: ScrollMetrics): void => this.onScroll(m.offset, m.maxExtent);
+
   /** The list has reached its end. */
   loadMore(): void {
     this.setState(() => {
@@ -126,11 +135,11 @@ export class SpecificationState extends ScreenState {
   }
 
   search(text: string): void {
-    this.searchRound += 1;
+    this.staleSoFar();
     this.setState(() => {
       this.keyword = text;
       this.pageNo = 1;
-      this.articles = [];
+      this.rows = [];
     });
     void this.getList();
   }
@@ -230,17 +239,16 @@ export function Specification() {
           onSubmitEditing={(e) => state.search(e.nativeEvent.text)}
         />
       </View>
-      <FlatList
+      <PagedList
         testID="specification-list"
+        // Blank while a search is on its way; "暂无数据" once nothing came.
+        empty={state.listLoading ? undefined : { text: '暂无数据', testID: 'specification-empty' }}
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         data={state.articles}
-        keyExtractor={(_a, i) => String(i)}
         renderItem={({ item, index }) => state.buildItem(item, index)}
-        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) =>
-          state.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height)
-        }
-        scrollEventThrottle={16}
+        onListScroll={state.onListScroll}
+        starts={state.listStarts}
       />
     </View>
   );
