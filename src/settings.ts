@@ -16,12 +16,23 @@ function defaultBaseUrl(): string {
   return defaults.apiBaseUrl;
 }
 
+function defaultMapWebBaseUrl(): string {
+  // The local service stands in for the map provider's web service on its own origin.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return defaults.amapWebBaseUrl;
+}
+
 export const settings = {
   apiBaseUrl: pick(process.env.EXPO_PUBLIC_API_BASE_URL, defaultBaseUrl()),
   appVersion: pick(process.env.EXPO_PUBLIC_APP_VERSION, defaults.appVersion),
   jpushAppKey: pick(process.env.EXPO_PUBLIC_JPUSH_APP_KEY, defaults.jpushAppKey),
   jpushChannel: pick(process.env.EXPO_PUBLIC_JPUSH_CHANNEL, defaults.jpushChannel),
   amapKey: pick(process.env.EXPO_PUBLIC_AMAP_KEY, defaults.amapKey),
+  /** Key and base address of the map provider's web service (reverse geocoding). */
+  amapWebKey: pick(process.env.EXPO_PUBLIC_AMAP_WEB_KEY, defaults.amapWebKey),
+  amapWebBaseUrl: pick(process.env.EXPO_PUBLIC_AMAP_WEB_BASE_URL, defaultMapWebBaseUrl()),
   wechatAppId: pick(process.env.EXPO_PUBLIC_WECHAT_APP_ID, defaults.wechatAppId),
   wechatUniversalLink: pick(
     process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,

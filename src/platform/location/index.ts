@@ -1,63 +1,79 @@
-import * as Location from 'expo-location';
+import Geolocation, { type GeolocationError } from '@react-native-community/geolocation';
 
-import { addressText } from './address';
+import { positionOf } from './fix';
 import type { LocationPort, PermissionAnswer } from './types';
 
-/** A fix that takes longer than this falls back to the last known position. */
-const FIX_TIMEOUT_MS = 20_000;
+/** A fix younger than this is taken again rather than asked for anew. */
+const MAX_AGE_MS = 30_000;
+const FIX_TIMEOUT_MS = 15_000;
+/** After a time-out: how long the last known position may take to come back. */
+const LAST_KNOWN_TIMEOUT_MS = 1_000;
 
-function within<T>(ms: number, work: Promise<T>): Promise<T | null> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
+// The codes the module's errors carry, as in the browser's Geolocation API.
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
 
-function answer(status: string | undefined): PermissionAnswer {
-  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
-}
+type Attempt = { fix: { latitude: number; longitude: number } } | { error: number };
 
-export const location: LocationPort = {
-  // The Expo module needs no set-up of its own, and no map SDK key.
-  async init() {},
-  async requestPermissions() {
-    // Photos and files go through the system pickers, so no storage permission is asked.
-    const foreground = await Location.requestForegroundPermissionsAsync();
-    return { location: answer(foreground?.status) };
-  },
-  async serviceEnabled() {
-    return (await Location.hasServicesEnabledAsync()) === true;
-  },
-  async fetchOnce() {
-    let fix: Location.LocationObject | null = null;
+function ask(maximumAge: number, timeout: number): Promise<Attempt> {
+  return new Promise((resolve) => {
     try {
-      fix = await within(
-        FIX_TIMEOUT_MS,
-        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+      void Geolocation.getCurrentPosition(
+        (p) => resolve({ fix: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+        (e: GeolocationError) => resolve({ error: e?.code ?? 2 }),
+        // Network positions first (indoors GPS may never answer); GPS when that is off.
+        { enableHighAccuracy: false, maximumAge, timeout },
       );
     } catch (e) {
       console.log('定位失败：', e);
+      resolve({ error: 2 });
     }
-    fix ??= await Location.getLastKnownPositionAsync().catch(() => null);
-    if (!fix?.coords) return null;
-    const { latitude, longitude } = fix.coords;
-    let address: string | undefined;
-    try {
-      const [place] = await Location.reverseGeocodeAsync({ latitude, longitude });
-      address = addressText(place);
-    } catch (e) {
-      // No geocoder (or no network for it): the coordinates still serve.
-      console.log('地址解析失败：', e);
-    }
-    return { latitude, longitude, address };
+  });
+}
+
+async function attempt(): Promise<Attempt> {
+  const first = await ask(MAX_AGE_MS, FIX_TIMEOUT_MS);
+  if (!('error' in first) || first.error !== TIMEOUT) return first;
+  // No fresh fix in time: where the phone last was serves better than nothing.
+  const last = await ask(Infinity, LAST_KNOWN_TIMEOUT_MS);
+  return 'fix' in last ? last : first;
+}
+
+// As in the browser: the permission request is followed by the first fix, and its outcome
+// tells whether the phone gives positions to the app at all.
+let last: Promise<Attempt> | null = null;
+
+export const location: LocationPort = {
+  async init() {
+    // 'auto' stays on Android's own LocationManager, which needs no Google services; iOS
+    // asks only for use while the app is open.
+    Geolocation.setRNConfiguration({
+      skipPermissionRequests: false,
+      authorizationLevel: 'whenInUse',
+      locationProvider: 'auto',
+      enableBackgroundLocationUpdates: false,
+    });
+  },
+  async requestPermissions() {
+    // Photos and files go through the system pickers, so no storage permission is asked.
+    const answer = await new Promise<PermissionAnswer>((resolve) =>
+      Geolocation.requestAuthorization(
+        () => resolve('granted'),
+        (e) => resolve(e?.code === PERMISSION_DENIED ? 'denied' : 'undetermined'),
+      ),
+    );
+    // Asking for a fix again would put the refused question to her a second time.
+    last = answer === 'denied' ? Promise.resolve({ error: PERMISSION_DENIED }) : attempt();
+    return { location: answer };
+  },
+  async serviceEnabled() {
+    last ??= attempt();
+    return 'fix' in (await last);
+  },
+  async fetchOnce() {
+    const pending = last ?? attempt();
+    last = null;
+    const result = await pending;
+    return 'fix' in result ? positionOf(result.fix) : null;
   },
 };

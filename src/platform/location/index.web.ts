@@ -1,18 +1,18 @@
-import type { LocationPort, Position } from './types';
+import { positionOf } from './fix';
+import type { LocationPort } from './types';
 
 /** A fix younger than this is taken again rather than asked for anew. */
 const MAX_AGE_MS = 30_000;
 const FIX_TIMEOUT_MS = 15_000;
 
-type Attempt = { position: Position } | { error: number };
+type Attempt = { fix: { latitude: number; longitude: number } } | { error: number };
 
 function attempt(): Promise<Attempt> {
   const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geo) return Promise.resolve({ error: 2 });
   return new Promise((resolve) =>
     geo.getCurrentPosition(
-      // The browser names no address; the coordinates are all there is.
-      (p) => resolve({ position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+      (p) => resolve({ fix: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
       (e) => resolve({ error: e.code }),
       { maximumAge: MAX_AGE_MS, timeout: FIX_TIMEOUT_MS },
     ),
@@ -29,17 +29,18 @@ export const location: LocationPort = {
     last = attempt();
     const result = await last;
     return {
-      location: 'position' in result ? 'granted' : result.error === 1 ? 'denied' : 'undetermined',
+      location: 'fix' in result ? 'granted' : result.error === 1 ? 'denied' : 'undetermined',
     };
   },
   async serviceEnabled() {
-    const result = await (last ?? attempt());
-    return 'position' in result;
+    last ??= attempt();
+    return 'fix' in (await last);
   },
   async fetchOnce() {
     const pending = last ?? attempt();
     last = null;
     const result = await pending;
-    return 'position' in result ? result.position : null;
+    // The browser names no address: the map provider's reverse geocoding does.
+    return 'fix' in result ? positionOf(result.fix) : null;
   },
 };

@@ -1,32 +1,271 @@
-import { addressText } from './address';
-// Jest resolves './index' to the phone's form; the browser's is named outright.
-import { location as browser } from './index.web';
+import gcoord from 'gcoord';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-test.each([
-  [
-    { formattedAddress: '中国上海市浦东新区陆家嘴环路1000号' },
-    '中国上海市浦东新区陆家嘴环路1000号',
-  ],
-  [
-    {
-      region: '上海市',
-      city: '上海市',
-      district: '浦东新区',
-      street: '陆家嘴环路',
-      streetNumber: '1000号',
-      name: '1000号',
-    },
-    '上海市浦东新区陆家嘴环路1000号',
-  ],
-  [
-    { region: '广东省', city: '深圳市', district: '南山区', street: null, name: '科技园' },
-    '广东省深圳市南山区科技园',
-  ],
-  [{ formattedAddress: '  ', city: '杭州市' }, '杭州市'],
-  [{}, undefined],
-  [undefined, undefined],
-])('address of %j is %p', (place, text) => {
-  expect(addressText(place)).toBe(text);
+import { settings } from '../../settings';
+import { toMapCoordinates } from './coordinates';
+import type { LocationPort } from './types';
+
+// The native module only exists on a phone; the fake answers the way its callbacks do.
+jest.mock('@react-native-community/geolocation', () => ({
+  __esModule: true,
+  default: {
+    setRNConfiguration: jest.fn(),
+    requestAuthorization: jest.fn(),
+    getCurrentPosition: jest.fn(),
+  },
+}));
+const Geolocation = jest.requireMock('@react-native-community/geolocation').default as {
+  setRNConfiguration: jest.Mock;
+  requestAuthorization: jest.Mock;
+  getCurrentPosition: jest.Mock;
+};
+// The setup replaces the port for the screens' tests; here it is the real one.
+const phone: LocationPort = jest.requireActual('./index').location;
+const browser: LocationPort = jest.requireActual('./index.web').location;
+
+const LUJIAZUI = { latitude: 31.2304, longitude: 121.5264 };
+const ON_MAP = toMapCoordinates(LUJIAZUI);
+const ADDRESS = '上海市浦东新区张杨路';
+
+describe('map coordinates', () => {
+  // [where, WGS-84 fix, GCJ-02 as published, decimals that must agree]
+  test.each([
+    [
+      'Beijing, Wangjing (the map provider’s own example)',
+      [116.481499, 39.990475],
+      [116.487585177952, 39.991754014757],
+      6,
+    ],
+    ['Jilin, 123°E 45°N (gcoord’s test)', [123, 45], [123.00607541, 45.00197815], 6],
+    [
+      'Shenzhen, Futian (gcoord’s city table)',
+      [114.0527534, 22.5458236],
+      [114.0578659, 22.5431014],
+      4,
+    ],
+    ['Zhengzhou (gcoord’s city table)', [113.6192856, 34.7478004], [113.6253334, 34.7466173], 4],
+    [
+      'Shanghai, Lujiazui: as gcoord shifts it, no carve-out',
+      [LUJIAZUI.longitude, LUJIAZUI.latitude],
+      gcoord.transform([LUJIAZUI.longitude, LUJIAZUI.latitude], gcoord.WGS84, gcoord.GCJ02) as [
+        number,
+        number,
+      ],
+      9,
+    ],
+  ])('%s', (_where, [lng, lat], [mapLng, mapLat], digits) => {
+    const shifted = toMapCoordinates({ latitude: lat, longitude: lng });
+    expect(shifted.longitude).toBeCloseTo(mapLng, digits);
+    expect(shifted.latitude).toBeCloseTo(mapLat, digits);
+  });
+
+  test('the Shanghai shift is the size the maps are off by', () => {
+    const dx =
+      (ON_MAP.longitude - LUJIAZUI.longitude) * 111_320 * Math.cos((31.23 * Math.PI) / 180);
+    const dy = (ON_MAP.latitude - LUJIAZUI.latitude) * 110_574;
+    expect(Math.hypot(dx, dy)).toBeGreaterThan(400);
+    expect(Math.hypot(dx, dy)).toBeLessThan(600);
+  });
+
+  // gcoord shifts these (its box round China holds Hong Kong, Macau and Taiwan); Tokyo it leaves.
+  test.each([
+    ['Hong Kong, Tsim Sha Tsui', 22.2988, 114.1722],
+    ['Hong Kong, Lok Ma Chau by the border river', 22.5085, 114.0845],
+    ['Macau', 22.1987, 113.5439],
+    ['Taipei', 25.033, 121.5654],
+    ['Kinmen', 24.437, 118.318],
+    ['Tokyo', 35.6895, 139.6917],
+  ])('%s stays as it is', (_where, latitude, longitude) => {
+    expect(toMapCoordinates({ latitude, longitude })).toEqual({ latitude, longitude });
+  });
+
+  test.each([
+    ['Shenzhen, Luohu', 22.548, 114.13],
+    ['Zhuhai, Gongbei', 22.224, 113.549],
+    ['Xiamen', 24.4798, 118.0894],
+    ['Pingtan island', 25.5, 119.78],
+  ])('%s next door is shifted', (_where, latitude, longitude) => {
+    expect(toMapCoordinates({ latitude, longitude })).not.toEqual({ latitude, longitude });
+  });
+});
+
+/** The map provider's reverse geocoding as a local server; each test says how it answers. */
+let server: http.Server;
+let handle: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+const asked: URL[] = [];
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    asked.push(new URL(req.url ?? '/', 'http://127.0.0.1'));
+    handle(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  settings.amapWebBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  settings.amapWebKey = 'test-web-key';
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => {
+  asked.length = 0;
+  jest.clearAllMocks();
+  // The port prints its failures for debugging; here they are expected.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const json =
+  (body: unknown, status = 200) =>
+  (_req: http.IncomingMessage, res: http.ServerResponse) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+/** The phone's module: permission as told, then one fix at Lujiazui (or an error code). */
+function phoneAnswers(
+  permission: 'granted' | 1,
+  ...fixes: ({ lat: number; lng: number } | number)[]
+) {
+  Geolocation.requestAuthorization.mockImplementation(
+    (ok: () => void, fail: (e: { code: number }) => void) =>
+      permission === 'granted' ? ok() : fail({ code: permission }),
+  );
+  for (const fix of fixes) {
+    Geolocation.getCurrentPosition.mockImplementationOnce((ok, fail) =>
+      typeof fix === 'number'
+        ? fail({ code: fix, message: '' })
+        : ok({ coords: { latitude: fix.lat, longitude: fix.lng }, timestamp: 0 }),
+    );
+  }
+}
+const AT_LUJIAZUI = { lat: LUJIAZUI.latitude, lng: LUJIAZUI.longitude };
+
+describe('address from reverse geocoding', () => {
+  test('a good answer names the place; the position sent and kept is the map one', async () => {
+    handle = json({ status: '1', info: 'OK', regeocode: { formatted_address: ADDRESS } });
+    phoneAnswers('granted', AT_LUJIAZUI);
+    await phone.init();
+    expect(await phone.requestPermissions()).toEqual({ location: 'granted' });
+    expect(await phone.serviceEnabled()).toBe(true);
+    expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+
+    expect(asked).toHaveLength(1);
+    expect(asked[0].pathname).toBe('/v3/geocode/regeo');
+    expect(asked[0].searchParams.get('key')).toBe('test-web-key');
+    expect(asked[0].searchParams.get('location')).toBe(
+      `${ON_MAP.longitude.toFixed(6)},${ON_MAP.latitude.toFixed(6)}`,
+    );
+  });
+
+  // Whatever goes wrong, the coordinates still serve and the title keeps waiting.
+  test.each([
+    ['a refusal', json({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })],
+    ['a place without an address', json({ status: '1', regeocode: { formatted_address: [] } })],
+    ['a blank address', json({ status: '1', regeocode: { formatted_address: '  ' } })],
+    ['no regeocode', json({ status: '1', info: 'OK' })],
+    ['a number for a status', json({ status: 1, regeocode: { formatted_address: ADDRESS } })],
+    ['an HTML error page', json('<html><body>502 Bad Gateway</body></html>', 502)],
+    ['an empty body', json('')],
+    ['cut-off JSON', json('{"status":"1","regeocode":{"formatted_addr')],
+    ['JSON null', json('null')],
+    [
+      'a good answer behind a server error',
+      json({ status: '1', regeocode: { formatted_address: ADDRESS } }, 500),
+    ],
+    [
+      'a redirect (even to a good answer)',
+      (req: http.IncomingMessage, res: http.ServerResponse) => {
+        if (req.url?.startsWith('/moved'))
+          return json({ status: '1', regeocode: { formatted_address: ADDRESS } })(req, res);
+        res.writeHead(302, { location: '/moved' }).end();
+      },
+    ],
+  ])('%s: no address, map coordinates kept', async (_what, answer) => {
+    handle = answer;
+    phoneAnswers('granted', AT_LUJIAZUI);
+    await phone.requestPermissions();
+    expect(await phone.fetchOnce()).toEqual(ON_MAP);
+  });
+
+  test('no answer within 5 s: the fix comes without an address and the request is dropped', async () => {
+    let received!: () => void;
+    const arrived = new Promise<void>((resolve) => (received = resolve));
+    let dropped!: () => void;
+    const gone = new Promise<void>((resolve) => (dropped = resolve));
+    handle = (req) => {
+      req.socket.once('close', dropped);
+      received();
+    };
+    phoneAnswers('granted', AT_LUJIAZUI);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await phone.requestPermissions();
+      const fix = phone.fetchOnce();
+      await arrived;
+      jest.advanceTimersByTime(5_000);
+      expect(await fix).toEqual(ON_MAP);
+      await gone;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('on the phone', () => {
+  test('set up for Android’s own location service, no background use', async () => {
+    await phone.init();
+    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith(
+      expect.objectContaining({
+        locationProvider: 'auto',
+        authorizationLevel: 'whenInUse',
+        enableBackgroundLocationUpdates: false,
+        skipPermissionRequests: false,
+      }),
+    );
+  });
+
+  test('the permission’s fix is the one used: one position asked for', async () => {
+    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
+    phoneAnswers('granted', AT_LUJIAZUI);
+    await phone.requestPermissions();
+    expect(await phone.serviceEnabled()).toBe(true);
+    await phone.fetchOnce();
+    expect(Geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  test('refused: counts as off, and she is not asked a second time by a fix request', async () => {
+    phoneAnswers(1);
+    expect(await phone.requestPermissions()).toEqual({ location: 'denied' });
+    expect(await phone.serviceEnabled()).toBe(false);
+    expect(await phone.fetchOnce()).toBeNull();
+    expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    expect(asked).toHaveLength(0);
+  });
+
+  test('location off (no provider): counts as off, no fix, no lookup', async () => {
+    phoneAnswers('granted', 2);
+    await phone.requestPermissions();
+    expect(await phone.serviceEnabled()).toBe(false);
+    expect(await phone.fetchOnce()).toBeNull();
+    expect(asked).toHaveLength(0);
+  });
+
+  test('no fresh fix in time: the last known position serves', async () => {
+    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
+    phoneAnswers('granted', 3, AT_LUJIAZUI);
+    await phone.requestPermissions();
+    expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    const [first, second] = Geolocation.getCurrentPosition.mock.calls.map((c) => c[2]);
+    expect(first.maximumAge).toBeLessThanOrEqual(60_000);
+    expect(second.maximumAge).toBe(Infinity);
+  });
+
+  test('neither fresh nor last known: no fix', async () => {
+    phoneAnswers('granted', 3, 3);
+    await phone.requestPermissions();
+    expect(await phone.serviceEnabled()).toBe(false);
+    expect(await phone.fetchOnce()).toBeNull();
+  });
 });
 
 describe('in the browser', () => {
@@ -49,12 +288,12 @@ describe('in the browser', () => {
     });
   });
 
-  it('granted: the service counts as on and the fix has coordinates but no address', async () => {
-    answer({ lat: 31.2304, lng: 121.5264 });
+  it('granted: map coordinates and the looked-up address, from the one fix', async () => {
+    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
+    answer(AT_LUJIAZUI);
     expect(await browser.requestPermissions()).toEqual({ location: 'granted' });
     expect(await browser.serviceEnabled()).toBe(true);
-    expect(await browser.fetchOnce()).toEqual({ latitude: 31.2304, longitude: 121.5264 });
-    // The permission's fix is the one used: the browser is asked once.
+    expect(await browser.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
     expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
 
@@ -67,5 +306,6 @@ describe('in the browser', () => {
     expect(await browser.requestPermissions()).toEqual({ location: state });
     expect(await browser.serviceEnabled()).toBe(false);
     expect(await browser.fetchOnce()).toBeNull();
+    expect(asked).toHaveLength(0);
   });
 });
