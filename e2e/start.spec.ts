@@ -20,7 +20,7 @@ test('"我的" without a session shows the service message and leaves only the l
   await expect(frame.hall).toBeVisible();
   await frame.open(3);
 
-  await new Overlay(page).expectToast('登录已过期，请重新登录');
+  await new Overlay(page).expectToast('请先登录');
   await expect(login.root).toBeVisible();
   // Gone from the stack, not merely covered.
   await expect(frame.root).toHaveCount(0);

@@ -31,11 +31,12 @@ import { noticeRoutes } from './routes/notices';
 import { orderRoutes } from './routes/orders';
 import { restRoutes } from './routes/rests';
 import { pushRoutes } from './routes/push';
+import { regeoRoutes } from './routes/regeo';
 import { statusRoutes } from './routes/status';
 import { versionRoutes } from './routes/version';
 import { wechatRoutes } from './routes/wechat';
 import { seedIfNew } from './scenarios';
-import { tokenFromHeader, workerForToken } from './sessions';
+import { sentNoToken, tokenFromHeader, workerForToken } from './sessions';
 import { registerWeb, sendShell } from './static';
 
 export const apiPrefix = '/api/auntie';
@@ -233,7 +234,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Every route needs a signed-in worker unless it says otherwise.
       api.addHook('onRequest', async (request) => {
         if (request.is404 || request.routeOptions.config.public) return;
-        const token = tokenFromHeader(request.headers.authorization);
+        const header = request.headers.authorization;
+        if (sentNoToken(header)) throw new Refusal(codes.unauthenticated, messages.signedOut);
+        const token = tokenFromHeader(header);
         const workerId = token === null ? null : workerForToken(db, token, now());
         if (workerId === null) throw new Refusal(codes.unauthenticated, messages.unauthenticated);
         request.workerId = workerId;
@@ -278,6 +281,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   academyMediaRoutes(app);
   invitationQrRoutes(app);
   pushRoutes(app, ctx);
+  regeoRoutes(app);
   app.get('/download/:file', async (_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('本地服务不提供安装包。\n'),
   );

@@ -58,6 +58,22 @@ describe('password login', () => {
     expect((await s.api('/info', { token: a })).json?.code).toBe(200);
     expect((await s.api('/info', { token: b })).json?.code).toBe(200);
   });
+
+  it('keeps her 5 newest sessions: a sixth login drops the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      tokens.push(await s.login());
+      // Same millisecond on the test clock for some: the order of sign-in still decides.
+      if (i % 2 === 0) s.advance(1);
+    }
+    const codes = [];
+    for (const token of tokens) codes.push((await s.api('/info', { token })).json?.code);
+    expect(codes).toEqual([401, 401, 200, 200, 200, 200, 200]);
+    const rows = s.app.velmora.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as {
+      n: number;
+    };
+    expect(rows.n).toBe(5);
+  });
 });
 
 describe('SMS codes', () => {
@@ -231,7 +247,8 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('sets the new password, refuses the old one and ends existing sessions', async () => {
-    const before = await s.login();
+    const sessions = [];
+    for (let i = 0; i < 3; i++) sessions.push(await s.login());
     const { code, key } = await codeFor(demoPhone, 'auntie_reset_password');
     const answer = await s.api('/reset_password', {
       body: { phone: demoPhone, code, key, password: 'brandnew9' },
@@ -242,7 +259,7 @@ describe('password reset', () => {
       (await s.api('/login', { body: { phone: demoPhone, password: demoPassword } })).json?.code,
     ).toBe(422);
     expect(await s.login(demoPhone, 'brandnew9')).toMatch(/^[0-9a-f]{64}$/);
-    expect((await s.api('/info', { token: before })).json?.code).toBe(401);
+    for (const token of sessions) expect((await s.api('/info', { token })).json?.code).toBe(401);
   });
 
   it('refuses without the right code', async () => {

@@ -21,6 +21,7 @@ export const codes = {
 export const messages = {
   ok: '操作成功',
   unauthenticated: '登录已过期，请重新登录',
+  signedOut: '请先登录',
   notFound: '接口不存在',
   badJson: '请求数据格式错误',
   bodyTooLarge: '请求数据过大',

@@ -12,21 +12,29 @@ function expectRefusal(answer: Answer, code: number) {
 
 describe('token check', () => {
   const protectedRoutes = ['/info', '/housekeeping_orders?page=1', '/payment_orders/margin/refund'];
-  const badTokens: [string, string | undefined][] = [
-    ['no token', undefined],
-    ['an unknown token', 'f'.repeat(64)],
-    ['a malformed token', "' OR 1=1 --"],
-    ['an overlong token', 'a'.repeat(5000)],
+  const expired = '登录已过期，请重新登录';
+  const badTokens: [string, string | undefined, string][] = [
+    ['no token', undefined, '请先登录'],
+    ['a blank token', '   ', '请先登录'],
+    ['an unknown token', 'f'.repeat(64), expired],
+    ['a malformed token', "' OR 1=1 --", expired],
+    ['an overlong token', 'a'.repeat(5000), expired],
   ];
 
   it.each(
     protectedRoutes.flatMap((route) =>
-      badTokens.map(([label, token]) => [route, label, token] as const),
+      badTokens.map(([label, token, message]) => [route, label, token, message] as const),
     ),
-  )('%s with %s answers envelope 401', async (route, _label, token) => {
+  )('%s with %s answers envelope 401', async (route, _label, token, message) => {
     const answer = await s.api(route, { token });
     expectRefusal(answer, 401);
-    expect(answer.json?.message).toBe('登录已过期，请重新登录');
+    expect(answer.json?.message).toBe(message);
+  });
+
+  it('tells a revoked token it has expired', async () => {
+    const token = await s.login();
+    await s.dev('expire', {});
+    expect((await s.api('/info', { token })).json?.message).toBe(expired);
   });
 
   it('lets the public routes through without a token', async () => {

@@ -1,13 +1,27 @@
 import { hashToken, newToken, sameDigest, tokenPattern } from './auth';
 import { business } from './config';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
+
+/** A new sign-in beyond this many drops her oldest session. */
+export const sessionsPerWorker = 5;
 
 export function createSession(db: Db, workerId: number, now: number): string {
   const token = newToken();
-  db.prepare(
-    'INSERT INTO sessions (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), workerId, now, now + business.sessionTtlMs);
+  writeTransaction(db, () => {
+    db.prepare(
+      'INSERT INTO sessions (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), workerId, now, now + business.sessionTtlMs);
+    db.prepare(
+      `DELETE FROM sessions WHERE worker_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE worker_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(workerId, workerId, sessionsPerWorker);
+  });
   return token;
+}
+
+/** No token at all, as from a worker who never signed in on this device. */
+export function sentNoToken(header: string | string[] | undefined): boolean {
+  return header === undefined || (typeof header === 'string' && header.trim() === '');
 }
 
 /** The app sends the bare token; a "Bearer " prefix from a hand-made request is tolerated. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { codes, envelope, messages } from '../envelope';
 import { pushHub, type PushListener } from '../push';
-import { tokenFromHeader, workerForToken } from '../sessions';
+import { sentNoToken, tokenFromHeader, workerForToken } from '../sessions';
 
 /** A line this often keeps the stream's socket from counting as idle, and rechecks the session. */
 export const HEARTBEAT_MS = 15_000;
@@ -14,10 +14,12 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('preClose', async () => hub.closeAll());
 
   app.post('/push/stream', async (request, reply) => {
-    const token = tokenFromHeader(request.headers.authorization);
+    const header = request.headers.authorization;
+    const token = tokenFromHeader(header);
     const workerId = token === null ? null : workerForToken(ctx.db, token, ctx.now());
     if (token === null || workerId === null) {
-      return reply.code(401).send(envelope(codes.unauthenticated, messages.unauthenticated));
+      const message = sentNoToken(header) ? messages.signedOut : messages.unauthenticated;
+      return reply.code(401).send(envelope(codes.unauthenticated, message));
     }
     const body = request.body as { alias?: unknown } | undefined;
     // A device may only listen under its own worker's id.
