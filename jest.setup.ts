@@ -1,7 +1,11 @@
-// Real local servers answer the app's requests in tests: put Node's fetch back.
+import { countingFetch } from './src/testing/openFetches';
+
+// Real local servers answer the app's requests in tests: put Node's fetch back, counted so
+// that tests can wait until nothing is on its way.
 const node = (globalThis as unknown as { __node_fetch: Record<string, unknown> }).__node_fetch;
 for (const [name, value] of Object.entries(node)) {
-  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  const put = name === 'fetch' ? countingFetch(value as typeof fetch) : value;
+  Object.defineProperty(globalThis, name, { value: put, writable: true, configurable: true });
 }
 
 // Unit tests keep the session in memory; each test file gets a fresh store.

@@ -233,6 +233,7 @@ test('her profile never came: "保存" sends nothing that would blank it, and as
   expect(saves()).toEqual([]);
   expect(editorCalls().filter((c) => c.startsWith('GET /info'))).toHaveLength(2);
   expect(byId('my-data-name').props.value).toBe('王秀兰');
+  await act(() => jest.advanceTimersByTimeAsync(1000)); // the message's second
   await save();
   expect(saves()).toHaveLength(1);
 });

@@ -5,9 +5,10 @@ import { MyApp } from '../main';
 import { navigationRef, stackNames } from '../navigation';
 import { keyStore } from '../platform/keystore';
 import { settings } from '../settings';
-import { HttpUtils } from '../utils/http';
+import { HttpUtils, requestsInFlight } from '../utils/http';
 import { resetOverlayForTests } from '../utils/overlay';
-import { startTestServer, type Handler } from './testServer';
+import { openFetches } from './openFetches';
+import { heldAtServers, startTestServer, type Handler } from './testServer';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -56,9 +57,43 @@ export function serveForTests() {
   };
 }
 
-/** Lets pending answers, timers' follow-ups and redraws run. */
-export function settle() {
-  return act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
-  });
+// Read before any test fakes the clock: the bound below is in real time.
+const realNow = Date.now.bind(Date);
+/** Generous: only a request that never ends should reach it. */
+const SETTLE_BOUND_MS = 10_000;
+
+/** Nothing is on its way but what the test servers hold back on purpose. */
+function idle(): boolean {
+  const pipeline = requestsInFlight();
+  return pipeline.all === pipeline.onTheWire && openFetches() <= heldAtServers();
+}
+
+function busyReport(): string {
+  const pipeline = requestsInFlight();
+  return (
+    `settle: still busy after ${SETTLE_BOUND_MS} ms (${pipeline.all} requests, ` +
+    `${pipeline.onTheWire} on the wire, ${openFetches()} fetches open, ` +
+    `${heldAtServers()} held by test servers)`
+  );
+}
+
+/**
+ * Lets pending answers, their follow-ups and redraws run: waits until no request is on its way
+ * (beyond those a test server holds back), twice running across a redraw, so that requests a
+ * redraw starts are waited for too. Real time bounds it; faked timers do not move.
+ */
+export async function settle(): Promise<void> {
+  const deadline = realNow() + SETTLE_BOUND_MS;
+  let calm = 0;
+  while (calm < 2) {
+    await act(async () => {
+      // setImmediate is left real by every fake-timer setup of these tests.
+      do await new Promise((r) => setImmediate(r));
+      while (!idle() && realNow() < deadline);
+    });
+    // A redraw may have started requests: then it starts over.
+    if (idle()) calm += 1;
+    else if (realNow() >= deadline) throw new Error(busyReport());
+    else calm = 0;
+  }
 }

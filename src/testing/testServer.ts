@@ -10,6 +10,16 @@ export interface Seen {
 
 export type Handler = (req: Seen, res: http.ServerResponse) => void;
 
+let held = 0;
+
+/**
+ * Requests that reached a test server and have no answer yet: the ones a test holds back on
+ * purpose. Nothing else is on its way when every open fetch is one of these.
+ */
+export function heldAtServers(): number {
+  return held;
+}
+
 /** A real HTTP server on 127.0.0.1 that records what reaches it. */
 export async function startTestServer() {
   const seen: Seen[] = [];
@@ -21,6 +31,15 @@ export async function startTestServer() {
     req.on('end', () => {
       const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(s);
+      held += 1;
+      let answered = false;
+      const done = () => {
+        if (answered) return;
+        answered = true;
+        held -= 1;
+      };
+      res.on('finish', done);
+      res.on('close', done);
       handler(s, res);
     });
   });

@@ -66,6 +66,39 @@ describe('Toast', () => {
       expect(screen.queryByTestId('overlay-mask')).toBeNull();
     },
   );
+
+  test.each([
+    ['a dismissal', [{}]],
+    ['a spinner, then its dismissal', [{ kind: 'loading' }, {}]],
+  ])('a message keeps its second through %s', (_n, later) => {
+    host();
+    act(() => Toast({ kind: 'loading' }));
+    act(() => Toast({ kind: 'toast', text: '请先缴纳保证金' }));
+    act(() => jest.advanceTimersByTime(50));
+    for (const t of later) act(() => Toast(t));
+    expect(screen.getByTestId('toast-text')).toHaveTextContent('请先缴纳保证金');
+    act(() => jest.advanceTimersByTime(949));
+    expect(screen.getByTestId('toast-text')).toHaveTextContent('请先缴纳保证金');
+    act(() => jest.advanceTimersByTime(1));
+    expect(currentOverlay()).toBeNull();
+  });
+
+  test('a spinner asked for during a message shows when the message ends', () => {
+    host();
+    act(() => Toast({ kind: 'success', text: '抢单成功' }));
+    act(() => Toast({ kind: 'loading' }));
+    expect(currentOverlay()).toMatchObject({ kind: 'success' });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('toast-loading')).toBeTruthy();
+    // A newer message replaces an older one and gets its own full second.
+    act(() => Toast({ kind: 'toast', text: '一' }));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => Toast({ kind: 'error', text: '二' }));
+    act(() => jest.advanceTimersByTime(999));
+    expect(currentOverlay()).toMatchObject({ kind: 'error', text: '二' });
+    act(() => jest.advanceTimersByTime(1));
+    expect(currentOverlay()).toBeNull();
+  });
 });
 
 describe('ShowDialog', () => {

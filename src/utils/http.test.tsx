@@ -12,6 +12,7 @@ import { checkAlies, getTimer, jpush } from '../pages/setJpush';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE, suffixed } from './http';
 import { Toast } from './config';
 import { currentOverlay } from './overlay';
+import { endSession } from './sessionEnd';
 
 const server = serveForTests();
 const ok = (data: unknown) => ({ code: 200, message: '成功', data });
@@ -64,6 +65,12 @@ describe('what goes on the wire', () => {
       '/api/auntie/app_editions?range%5Bfrom%5D=2026-01-01%2008%3A00&range%5Bto%5D=x',
     ],
     ['an empty map sends no query', 'GET', {}, '/api/auntie/app_editions'],
+    [
+      'a lone surrogate goes as U+FFFD; a pair stays',
+      'GET',
+      { high: 'a\ud83d', low: '\ude00b', pair: '\ud83d\ude00', '\ud800': 1 },
+      '/api/auntie/app_editions?high=a%EF%BF%BD&low=%EF%BF%BDb&pair=%F0%9F%98%80&%EF%BF%BD=1',
+    ],
   ])('%s', async (_name, method, parameters, url) => {
     await HttpUtils.requestHttp(httpUrl.GET_version, alive, () => undefined, {
       method,
@@ -277,8 +284,51 @@ describe('session end', () => {
     expect(app.stack()).toEqual(['login']);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(removed).toHaveBeenCalledTimes(3);
-    expect(deleteAlias.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(deleteAlias).toHaveBeenCalledTimes(1);
+    expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '登录已过期' });
   });
+
+  test.each([
+    ['before the store is read', 'start'],
+    ['while the store is cleared', 'clear'],
+    ['after the session has ended', 'end'],
+  ])(
+    'an envelope 401 after an HTTP 401, %s: its message, the alias deleted once',
+    async (_n, when) => {
+      const app = await renderApp();
+      signedIn();
+      const deleteAlias = jest.spyOn(jpush, 'deleteAlias');
+      deleteAlias.mockClear();
+      let open!: () => void;
+      const gate = new Promise<void>((r) => (open = r));
+      const removeItem = keyStore.removeItem.bind(keyStore);
+      const removed = jest.spyOn(keyStore, 'removeItem').mockImplementation(async (key) => {
+        if (when === 'clear') await gate;
+        return removeItem(key);
+      });
+      const envelope = () =>
+        endSession({
+          deleteAlias: true,
+          notice: { kind: 'toast', text: '登录已过期' },
+          requestToken: 'secret-token',
+        });
+      const quiet = endSession({ deleteAlias: false, requestToken: 'secret-token' });
+      let loud: Promise<void> | undefined;
+      if (when === 'start') loud = envelope();
+      if (when === 'clear') {
+        while (removed.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+        loud = envelope();
+        open();
+      }
+      await act(() => quiet);
+      if (when === 'end') loud = envelope();
+      await act(() => loud!);
+      expect(app.stack()).toEqual(['login']);
+      expect(store.data.size).toBe(0);
+      expect(deleteAlias).toHaveBeenCalledTimes(1);
+      expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '登录已过期' });
+    },
+  );
 
   test('a late refusal of the old token leaves a newer sign-in alone', async () => {
     const app = await renderApp();
@@ -323,6 +373,32 @@ test('two requests in flight: the first answer ends the spinner, the second call
   held[1]();
   await b;
   expect(results).toEqual(['/api/auntie/info/one?a=b', '/api/auntie/info/two?a=b']);
+});
+
+test('a message stays its second when another answer ends the spinner 50 ms later', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const held = new Map<string, () => void>();
+  server.handle((req, res) =>
+    held.set(req.url.includes('/one') ? 'one' : 'two', () =>
+      json(res, req.url.includes('/one') ? { code: 428, message: '请先缴纳保证金' } : ok(null)),
+    ),
+  );
+  // The screen that asked is gone: the wizard's push later is not what this is about.
+  const gone = { mounted: false };
+  const a = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/one'), gone, () => undefined);
+  const b = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/two'), alive, () => Toast({}));
+  while (held.size < 2) await new Promise((r) => setImmediate(r));
+  held.get('one')!();
+  await a;
+  expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '请先缴纳保证金' });
+  await jest.advanceTimersByTimeAsync(50);
+  held.get('two')!();
+  await b;
+  expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '请先缴纳保证金' });
+  await jest.advanceTimersByTimeAsync(949);
+  expect(currentOverlay()).toMatchObject({ kind: 'toast', text: '请先缴纳保证金' });
+  await jest.advanceTimersByTimeAsync(1);
+  expect(currentOverlay()).toBeNull();
 });
 
 test('no console line ever holds the token, a password or an SMS code', async () => {

@@ -10,7 +10,7 @@ import {
   type ParamValue,
   type Payload,
 } from './endpoints';
-import { HttpClient, type Answer } from './httpClient';
+import { HttpClient, type Answer, type RequestOptions } from './httpClient';
 import { holdTouches } from './overlay';
 import { openSession } from './session';
 import { endSession } from './sessionEnd';
@@ -43,9 +43,30 @@ function headers(token: string): Record<string, string> {
   };
 }
 
-/** A query component: everything but letters, digits and -_.~ is percent-encoded. */
+/** The text with every unpaired UTF-16 surrogate replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out += text.slice(from, i) + '\ufffd';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/**
+ * A query component: everything but letters, digits and -_.~ is percent-encoded. A lone
+ * surrogate (a cut emoji) goes as U+FFFD instead of failing the request.
+ */
 function component(text: string): string {
-  return encodeURIComponent(text).replace(
+  return encodeURIComponent(wellFormed(text)).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
@@ -109,6 +130,36 @@ function runCallback<T>(onSuccess: (value: T) => void, value: T): void {
   }
 }
 
+const inFlight = { all: 0, onTheWire: 0 };
+
+/**
+ * Requests between their start and the end of their answer's handling, and how many of them
+ * are waiting on the network. Tests wait on these instead of counting turns.
+ */
+export function requestsInFlight(): Readonly<typeof inFlight> {
+  return inFlight;
+}
+
+/** Counts one request in flight until `work` ends. */
+async function counted(work: () => Promise<void>): Promise<void> {
+  inFlight.all += 1;
+  try {
+    await work();
+  } finally {
+    inFlight.all -= 1;
+  }
+}
+
+/** Sends on `client`, counted as waiting on the network meanwhile. */
+async function sent(client: HttpClient, url: string, req: RequestOptions): Promise<Answer> {
+  inFlight.onTheWire += 1;
+  try {
+    return await client.send(url, req);
+  } finally {
+    inFlight.onTheWire -= 1;
+  }
+}
+
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -133,7 +184,7 @@ export class HttpUtils {
     onSuccess: OnSuccess<K>,
     options: { method?: string; parameters?: ParamsOf<K> } = {},
   ): Promise<void> {
-    return HttpUtils.query(path, context, options.method ?? 'GET', options.parameters, (e) =>
+    return HttpUtils.query(path, options.method ?? 'GET', options.parameters, (e) =>
       HttpUtils.reponseStatus(e, onSuccess, context),
     );
   }
@@ -145,14 +196,22 @@ export class HttpUtils {
     onSuccess: (envelope: Envelope) => void,
     options: { parameters?: ParamsOf<K> } = {},
   ): Promise<void> {
-    return HttpUtils.query(path, context, 'GET', options.parameters, (e) =>
+    return HttpUtils.query(path, 'GET', options.parameters, (e) =>
       HttpUtils.reponseStatus2(e, onSuccess, context),
     );
   }
 
-  private static async query(
+  private static query(
     rawPath: string,
-    context: ScreenContext | null,
+    method: string,
+    given: Parameters | undefined,
+    respond: (envelope: Envelope) => Promise<void>,
+  ): Promise<void> {
+    return counted(() => HttpUtils.send(rawPath, method, given, respond));
+  }
+
+  private static async send(
+    rawPath: string,
     method: string,
     given: Parameters | undefined,
     respond: (envelope: Envelope) => Promise<void>,
@@ -171,7 +230,7 @@ export class HttpUtils {
         const client = HttpUtils.createInstance(token);
         Toast({ kind: 'loading' });
         release();
-        const answer = await client.send(withQuery(client.options.baseUrl + path, parameters), {
+        const answer = await sent(client, withQuery(client.options.baseUrl + path, parameters), {
           method,
           headers: headers(token),
           sendTimeout: SEND_TIMEOUT_MS,
@@ -192,6 +251,15 @@ export class HttpUtils {
     onSuccess: OnSuccess<K>,
     data?: ParamsOf<K>,
   ): Promise<void> {
+    return counted(() => HttpUtils.post(rawPath, context, onSuccess, data));
+  }
+
+  private static async post<K extends EndpointKey>(
+    rawPath: EndpointPath<K>,
+    context: ScreenContext | null,
+    onSuccess: OnSuccess<K>,
+    data?: ParamsOf<K>,
+  ): Promise<void> {
     Toast({ kind: 'loading' });
     try {
       const body: Parameters = data ?? {};
@@ -200,7 +268,7 @@ export class HttpUtils {
       const token = (await (await openSession()).getString('token')) ?? '';
       const client = HttpUtils.createInstance(token);
       console.log(textForm(redactParams(body)));
-      const answer = await client.send(client.options.baseUrl + path, {
+      const answer = await sent(client, client.options.baseUrl + path, {
         method: 'POST',
         headers: headers(token),
         sendTimeout: SEND_TIMEOUT_MS,

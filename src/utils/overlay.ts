@@ -43,6 +43,8 @@ let overlay: OverlayEntry | null = null;
 let dialogs: DialogEntry[] = [];
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
+/** A request asked for the spinner while a message was up; it shows when the message ends. */
+let spinnerBehind = false;
 let pendingGuards = 0;
 const listeners = new Set<() => void>();
 
@@ -64,22 +66,34 @@ export function openDialogs(): readonly DialogEntry[] {
 }
 
 export function showOverlay(kind: OverlayKind, text?: string): void {
+  if (kind === 'loading' && hideTimer) {
+    // A message keeps its second: the spinner waits behind it.
+    spinnerBehind = true;
+    return;
+  }
   if (hideTimer) clearTimeout(hideTimer);
   hideTimer = null;
+  // A message ends the spinner, like any answer does.
+  spinnerBehind = false;
   overlay = { kind, text, id: nextId++ };
   if (kind !== 'loading') {
     hideTimer = setTimeout(() => {
       hideTimer = null;
-      overlay = null;
+      overlay = spinnerBehind ? { kind: 'loading', id: nextId++ } : null;
+      spinnerBehind = false;
       emit();
     }, DISPLAY_MS);
   }
   emit();
 }
 
+/**
+ * Ends the spinner. A message on screen stays its full time: answers that end their spinner
+ * must not take another answer's message with it.
+ */
 export function dismissOverlay(): void {
-  if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = null;
+  spinnerBehind = false;
+  if (hideTimer) return;
   if (overlay === null) return;
   overlay = null;
   emit();
@@ -136,6 +150,7 @@ export function closeTopDialog(): boolean {
 export function resetOverlayForTests(): void {
   if (hideTimer) clearTimeout(hideTimer);
   hideTimer = null;
+  spinnerBehind = false;
   overlay = null;
   dialogs = [];
   pendingGuards = 0;

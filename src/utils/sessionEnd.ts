@@ -15,30 +15,47 @@ export interface SessionEnd {
   requestToken?: string;
 }
 
-let running: Promise<void> | null = null;
+let queue: Promise<void> = Promise.resolve();
+/** The session the last run ended, and whether its alias went with it. */
+let lastEnded: { token: string; aliasDeleted: boolean } | null = null;
 
 /**
  * Ends the session: store cleared, alias timer stopped, the login screen alone on the stack.
- * One run at a time: answers that ask while it runs share it.
+ * Runs one after another: a refusal that comes in while the session ends waits for that, and
+ * then still shows its message and deletes the alias if that was not done yet.
  */
 export function endSession(request: SessionEnd): Promise<void> {
-  if (running) return running;
-  running = run(request).finally(() => {
-    running = null;
-  });
-  return running;
+  const next = queue.then(() => run(request));
+  queue = next.catch(() => undefined);
+  return next;
 }
 
-async function run({ deleteAlias, notice, requestToken }: SessionEnd): Promise<void> {
+function deleteAlias(): void {
+  jpush.deleteAlias().catch((e: unknown) => console.log('删除别名失败：', e));
+}
+
+async function run({ deleteAlias: alias, notice, requestToken }: SessionEnd): Promise<void> {
   const store = await openSession();
-  if (requestToken !== undefined && ((await store.getString('token')) ?? '') !== requestToken) {
+  const token = (await store.getString('token')) ?? '';
+  if (requestToken !== undefined && token !== requestToken) {
+    const ended = lastEnded;
+    if (token === '' && ended !== null && ended.token === requestToken) {
+      // Another refusal of the session that just ended: its message and alias still count.
+      Toast(notice ?? {});
+      if (alias && !ended.aliasDeleted) {
+        ended.aliasDeleted = true;
+        deleteAlias();
+      }
+      return;
+    }
     // A late refusal of a session that is already over; only its spinner goes.
     Toast({});
     return;
   }
   Toast(notice ?? {});
   await store.clear();
-  if (deleteAlias) jpush.deleteAlias().catch((e: unknown) => console.log('删除别名失败：', e));
+  lastEnded = { token, aliasDeleted: alias };
+  if (alias) deleteAlias();
   stopAndForgetTimer();
   // Already alone on the login screen: stay, so what she has typed there is kept.
   const names = stackNames();
