@@ -6,9 +6,9 @@ import Fastify, {
 } from 'fastify';
 import qs from 'qs';
 import { business, defaultLimits, defaultSettings, type Limits, type Settings } from './config';
-import { isLoopback } from './clientAddress';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
+import { checkDevRequest } from './devGuard';
 import { codes, envelope, messages, Refusal, type Envelope } from './envelope';
 import { HashGate } from './hashGate';
 import { LoginLimiter } from './loginLimits';
@@ -103,12 +103,16 @@ function noSniff(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
 }
 
-/** http://host:port as listened (the port may have been 0); the Host header is never used. */
-function listenedOrigin(app: FastifyInstance, settings: Settings): string {
+/** The port listened on (it may have been asked as 0). */
+function listenedPort(app: FastifyInstance, settings: Settings): number {
   const address = app.server.address();
-  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  return address !== null && typeof address === 'object' ? address.port : settings.port;
+}
+
+/** http://host:port as listened; the Host header is never used. */
+function listenedOrigin(app: FastifyInstance, settings: Settings): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${host}:${port}`;
+  return `http://${host}:${listenedPort(app, settings)}`;
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -265,9 +269,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(
       async (dev) => {
         // They reset data and read SMS codes: for this machine only, even when the port is reachable.
-        dev.addHook('onRequest', async (request) => {
-          if (!isLoopback(request.ip)) throw new Refusal(codes.notFound, messages.notFound);
-        });
+        const own = {
+          port: () => listenedPort(app, settings),
+          publicOrigin: settings.publicOrigin,
+        };
+        dev.addHook('onRequest', async (request) => checkDevRequest(request, own));
         await dev.register(async (scope) => devRoutes(scope, ctx));
         await dev.register(async (scope) => devWechatRoutes(scope, ctx));
         await dev.register(async (scope) => devPaymentRoutes(scope, ctx));

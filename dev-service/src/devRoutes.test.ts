@@ -2,12 +2,15 @@ import { serviceForTests } from './testing/service';
 
 const s = serviceForTests();
 
+const port = () => new URL(s.base).port;
+
 describe('/dev/ for this machine only', () => {
   const inject = (remoteAddress: string) =>
     s.app.inject({
       method: 'POST',
       url: '/dev/reset',
       payload: { scenario: 'empty' },
+      headers: { host: `127.0.0.1:${port()}` },
       remoteAddress,
     });
 
@@ -42,6 +45,60 @@ describe('/dev/ for this machine only', () => {
       expect((await inject(address)).json()).toMatchObject({ code: 200, data: { phone: null } });
     },
   );
+});
+
+describe('/dev/ from web pages', () => {
+  const notFound = { code: 404, message: '接口不存在', data: null };
+  const askJson = { code: 400, message: '请求数据格式错误，请以JSON提交', data: null };
+  type Headers = Record<string, string>;
+  const own = () => `127.0.0.1:${port()}`;
+  const cases: [string, () => Headers, 'GET' | 'POST', unknown][] = [
+    ['a rebound DNS name', () => ({ host: `rebind.evil.example:${port()}` }), 'GET', notFound],
+    ['another loopback port', () => ({ host: `localhost:${Number(port()) + 1}` }), 'GET', notFound],
+    ['no port, as for port 80', () => ({ host: 'localhost' }), 'GET', notFound],
+    ['no Host', () => ({ host: '' }), 'GET', notFound],
+    ['a foreign Origin', () => ({ host: own(), origin: 'https://evil.example' }), 'POST', notFound],
+    [
+      'a rebound Origin on this port',
+      () => ({ host: own(), origin: `http://rebind.evil.example:${port()}` }),
+      'POST',
+      notFound,
+    ],
+    ['the opaque Origin', () => ({ host: own(), origin: 'null' }), 'POST', notFound],
+    ['a POST without a type', () => ({ host: own() }), 'POST', askJson],
+    ['a POST as a form', () => ({ host: own(), 'content-type': 'text/plain' }), 'POST', askJson],
+  ];
+
+  it.each(cases)('refuses %s and changes nothing', async (_what, headers, method, answer) => {
+    const token = await s.login();
+    const url = method === 'GET' ? '/dev/sms?phone=13800138000' : '/dev/expire';
+    const res = await s.app.inject({
+      method,
+      url,
+      headers: headers(),
+      payload: method === 'POST' && headers()['content-type'] ? '{}' : undefined,
+      remoteAddress: '127.0.0.1',
+    });
+    expect(res.json()).toEqual(answer);
+    expect((await s.api('/info', { token })).json?.code).toBe(200);
+  });
+
+  it.each([
+    ['the address it listens on', () => ({ host: `127.0.0.1:${port()}` })],
+    ['localhost', () => ({ host: `localhost:${port()}`, origin: `http://localhost:${port()}` })],
+    ['IPv6 loopback', () => ({ host: `[::1]:${port()}`, origin: `http://127.0.0.1:${port()}` })],
+  ])('serves a JSON POST from its own page under %s', async (_what, headers) => {
+    const token = await s.login();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/expire',
+      headers: { ...headers(), 'content-type': 'application/json; charset=utf-8' },
+      payload: '{}',
+      remoteAddress: '127.0.0.1',
+    });
+    expect(res.json()).toMatchObject({ code: 200, data: { deleted: 1 } });
+    expect((await s.api('/info', { token })).json?.code).toBe(401);
+  });
 });
 
 describe('POST /dev/orders prices', () => {

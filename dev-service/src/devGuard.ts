@@ -1,0 +1,75 @@
+import type { FastifyRequest } from 'fastify';
+import { isLoopback } from './clientAddress';
+import { codes, messages, Refusal } from './envelope';
+
+/** localhost and its subdomains, 127.0.0.0/8 and ::1, as a URL's hostname writes them. */
+export function isLoopbackName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (name === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** The name and port of a Host header or an origin's authority; null when it is not one. */
+function authority(text: string, scheme = 'http:'): { hostname: string; port: number } | null {
+  try {
+    const url = new URL(`${scheme}//${text}`);
+    if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) return null;
+    return { hostname: url.hostname, port: url.port === '' ? 80 : Number(url.port) };
+  } catch {
+    return null;
+  }
+}
+
+export interface DevGuardOptions {
+  /** The port the service listens on. */
+  port: () => number;
+  /** The configured public origin, also the service's own. */
+  publicOrigin: string | null;
+}
+
+function sameOrigin(origin: string, own: DevGuardOptions): boolean {
+  if (own.publicOrigin !== null && origin === own.publicOrigin) return true;
+  const m = /^http:\/\/([^/]+)$/i.exec(origin);
+  const a = m ? authority(m[1]) : null;
+  return a !== null && isLoopbackName(a.hostname) && a.port === own.port();
+}
+
+function sameHost(host: string | undefined, own: DevGuardOptions): boolean {
+  if (host === undefined) return false;
+  const a = authority(host);
+  if (a === null) return false;
+  if (own.publicOrigin !== null) {
+    const url = new URL(own.publicOrigin);
+    if (host.toLowerCase() === url.host.toLowerCase()) return true;
+  }
+  return isLoopbackName(a.hostname) && a.port === own.port();
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (
+    typeof contentType === 'string' &&
+    contentType.split(';')[0].trim().toLowerCase() === 'application/json'
+  );
+}
+
+/**
+ * The /dev/ routes reset data and read SMS codes, so only this machine's own tools and the
+ * app's own page may reach them: a loopback peer, a Host that names this service on loopback
+ * (a rebound DNS name does not), no foreign Origin, and POSTs that a browser must ask before
+ * sending cross-origin (a JSON body).
+ */
+export function checkDevRequest(request: FastifyRequest, own: DevGuardOptions): void {
+  const hidden = new Refusal(codes.notFound, messages.notFound);
+  if (!isLoopback(request.ip)) throw hidden;
+  if (!sameHost(request.headers.host, own)) throw hidden;
+  const origin = request.headers.origin;
+  if (origin !== undefined && !sameOrigin(origin, own)) throw hidden;
+  if (
+    request.method !== 'GET' &&
+    request.method !== 'HEAD' &&
+    !isJson(request.headers['content-type'])
+  ) {
+    throw new Refusal(codes.badRequest, messages.badContentType);
+  }
+}
