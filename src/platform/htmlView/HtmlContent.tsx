@@ -1,13 +1,26 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { settings } from '../../settings';
 import { color93, colorBlack, colorDivider, colorImageBack, colorPage } from '../../utils/colors';
+import {
+  cssColor,
+  declarations,
+  decorationLines,
+  fontStyle,
+  fontWeight,
+  last,
+  lengthPx,
+} from './css';
 import { parseHtml, type HtmlElement, type HtmlNode } from './parse';
 import type { HtmlViewProps } from './types';
 
 // Never drawn, content included: code, embedded pages and objects, forms and their controls.
 const DROPPED = new Set([
   'script',
+  'noembed',
+  'noframes',
+  'form',
   'style',
   'iframe',
   'frame',
@@ -78,12 +91,15 @@ const BLOCKS = new Set([
   'th',
   'body',
   'html',
-  'form',
   'fieldset',
 ]);
 
 const HEADING_SIZES: Record<string, number> = { h1: 22, h2: 20, h3: 18, h4: 16, h5: 15, h6: 14 };
 const BASE_SIZE = 15;
+/** A picture at most this high (or wide, when only that is given) sits in the line of text. */
+const INLINE_IMAGE_MAX = 48;
+/** A first-line indent beyond this many times the font size is taken as this. */
+const MAX_INDENT_EM = 10;
 
 interface Inline {
   bold?: boolean;
@@ -93,18 +109,27 @@ interface Inline {
   mono?: boolean;
   small?: boolean;
   size?: number;
+  color?: string;
   align?: TextStyle['textAlign'];
+  /** First-line indent in px of the blocks inside; inherited, as in CSS. */
+  indent?: number;
   /** Inside pre: whitespace is kept. */
   pre?: boolean;
+}
+
+interface Box {
+  width: number | null;
+  height: number | null;
 }
 
 type Item =
   | { t: 'text'; text: string; style: Inline }
   | { t: 'br' }
-  | { t: 'img'; el: HtmlElement }
+  | { t: 'img'; el: HtmlElement; src: string; box: Box; inline: boolean }
   | { t: 'block'; el: HtmlElement; style: Inline };
 
 function inlineStyle(tag: string, style: Inline): Inline {
+  if (tag in HEADING_SIZES) return { ...style, bold: true, size: HEADING_SIZES[tag] };
   switch (tag) {
     case 'b':
     case 'strong':
@@ -138,19 +163,91 @@ function inlineStyle(tag: string, style: Inline): Inline {
   }
 }
 
-/** text-align is the one inline style kept: editors centre paragraphs with it. */
-function alignOf(el: HtmlElement): Inline['align'] | undefined {
-  if (el.tag === 'center') return 'center';
-  const m = /(?:^|;)\s*text-align\s*:\s*(left|right|center|justify)/i.exec(el.attrs.style ?? '');
+function fontSizeOf(style: Inline): number {
+  return (style.size ?? BASE_SIZE) * (style.small ? 0.8 : 1);
+}
+
+/**
+ * The element's own look over the one it inherits: its tag, then the inline styles kept
+ * (weight, slant, lines, colour; for a block also alignment and first-line indent).
+ */
+function styleOf(el: HtmlElement, outer: Inline, block: boolean): Inline {
+  const css = declarations(el.attrs.style);
+  const style = { ...inlineStyle(el.tag, outer) };
+  const weight = last(css, ['font-weight'], fontWeight);
+  if (weight) style.bold = weight === 'bold';
+  const slant = last(css, ['font-style'], fontStyle);
+  if (slant) style.italic = slant === 'italic';
+  // A decoration replaces the one the tag gives; those of the ancestors stay drawn.
+  const lines = last(css, ['text-decoration', 'text-decoration-line'], decorationLines);
+  if (lines) {
+    style.underline = Boolean(outer.underline) || lines.underline;
+    style.strike = Boolean(outer.strike) || lines.strike;
+  }
+  const color =
+    last(css, ['color'], cssColor) ?? (el.tag === 'font' ? cssColor(el.attrs.color) : undefined);
+  if (color) style.color = color;
+  if (block) {
+    const align = el.tag === 'center' ? 'center' : last(css, ['text-align'], alignment);
+    if (align) style.align = align;
+    const size = fontSizeOf(style);
+    const indent = last(css, ['text-indent'], (v) => lengthPx(v, size));
+    if (indent !== undefined) style.indent = Math.min(Math.max(indent, 0), size * MAX_INDENT_EM);
+  }
+  return style;
+}
+
+/** Editors centre paragraphs with text-align, or with the old centre tag. */
+function alignment(value: string): Inline['align'] | undefined {
+  const m = /^(left|right|center|justify)$/i.exec(value);
   return m ? (m[1].toLowerCase() as Inline['align']) : undefined;
 }
 
-/** Only pictures from the web or inline raster data; nothing relative, nothing scriptable. */
+/** Hidden as a browser hides it: display:none, or the hidden attribute. */
+function isHidden(el: HtmlElement): boolean {
+  if ('hidden' in el.attrs) return true;
+  return last(declarations(el.attrs.style), ['display'], (v) => v.toLowerCase()) === 'none';
+}
+
+function leftOut(el: HtmlElement): boolean {
+  return DROPPED.has(el.tag) || isHidden(el);
+}
+
+/** scheme://host:port of an http(s) address, with the scheme's own port left out; else null. */
+function originOf(address: string): string | null {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(address);
+  // A user part or a backslash makes the host a matter of which parser reads it.
+  if (!m || /[@\\\s]/.test(m[2])) return null;
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase();
+  const bare = host.replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${bare}`;
+}
+
+/**
+ * Pictures over https, from the service's own origin, or inline raster data; nothing relative
+ * and nothing scriptable. A plain-http picture from elsewhere (a tracking pixel) is not loaded.
+ */
 export function imageSource(src: string | undefined): string | null {
   const value = (src ?? '').trim();
-  if (/^https?:\/\/[^\s]+$/i.test(value)) return value;
+  if (/^https:\/\/[^\s]+$/i.test(value) && originOf(value)) return value;
+  if (/^http:\/\/[^\s]+$/i.test(value)) {
+    const own = originOf(settings.apiBaseUrl);
+    return own !== null && originOf(value) === own ? value : null;
+  }
   if (/^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i.test(value)) return value;
   return null;
+}
+
+/** The size the markup asks for: CSS width / height, else the attributes. */
+function imageBox(el: HtmlElement, fontSize: number): Box {
+  const css = declarations(el.attrs.style);
+  const side = (name: 'width' | 'height') => {
+    const px =
+      last(css, [name], (v) => lengthPx(v, fontSize)) ?? lengthPx(el.attrs[name], fontSize, true);
+    return px !== null && px > 0 ? px : null;
+  };
+  return { width: side('width'), height: side('height') };
 }
 
 function collect(nodes: HtmlNode[], style: Inline, out: Item[]): void {
@@ -160,16 +257,21 @@ function collect(nodes: HtmlNode[], style: Inline, out: Item[]): void {
       continue;
     }
     const { tag } = node;
-    if (DROPPED.has(tag)) continue;
+    if (leftOut(node)) continue;
     if (tag === 'br') out.push({ t: 'br' });
-    else if (tag === 'img') out.push({ t: 'img', el: node });
-    else if (BLOCKS.has(tag)) out.push({ t: 'block', el: node, style });
-    else collect(node.children, inlineStyle(tag, style), out);
+    else if (tag === 'img') {
+      const src = imageSource(node.attrs.src);
+      if (!src) continue;
+      const box = imageBox(node, fontSizeOf(style));
+      const side = box.height ?? box.width;
+      out.push({ t: 'img', el: node, src, box, inline: side !== null && side <= INLINE_IMAGE_MAX });
+    } else if (BLOCKS.has(tag)) out.push({ t: 'block', el: node, style });
+    else collect(node.children, styleOf(node, style, false), out);
   }
 }
 
 function textStyle(style: Inline): TextStyle {
-  const size = (style.size ?? BASE_SIZE) * (style.small ? 0.8 : 1);
+  const size = fontSizeOf(style);
   const decorations = [style.underline && 'underline', style.strike && 'line-through'].filter(
     Boolean,
   );
@@ -181,51 +283,72 @@ function textStyle(style: Inline): TextStyle {
     textDecorationLine: (decorations.join(' ') || 'none') as TextStyle['textDecorationLine'],
     fontFamily: style.mono ? 'monospace' : undefined,
     textAlign: style.align,
+    ...(style.color ? { color: style.color } : null),
   };
 }
 
-type Run = Extract<Item, { t: 'text' } | { t: 'br' }>;
+type Run = Extract<Item, { t: 'text' } | { t: 'br' } | { t: 'img' }>;
+type Piece =
+  | { kind: 'text'; text: string; style: Inline }
+  | { kind: 'br' }
+  | { kind: 'img'; item: Extract<Item, { t: 'img' }> };
 
 /** One paragraph of text: whitespace collapsed as a browser does, none at its ends. */
-function TextRun({ items, style, heading }: { items: Run[]; style: Inline; heading: boolean }) {
-  const pieces: { text: string; style: Inline | null }[] = items.map((item) =>
+function TextRun({
+  items,
+  style,
+  heading,
+  indent,
+}: {
+  items: Run[];
+  style: Inline;
+  heading: boolean;
+  indent: number;
+}) {
+  const pieces: Piece[] = items.map((item) =>
     item.t === 'br'
-      ? { text: '\n', style: null }
-      : {
-          text: item.style.pre ? item.text : item.text.replace(/[ \t\n\r\f]+/g, ' '),
-          style: item.style,
-        },
+      ? { kind: 'br' }
+      : item.t === 'img'
+        ? { kind: 'img', item }
+        : {
+            kind: 'text',
+            text: item.style.pre ? item.text : item.text.replace(/[ \t\n\r\f]+/g, ' '),
+            style: item.style,
+          },
   );
   // Trim at the start, the end and around line breaks (outside pre).
   let atLineStart = true;
   for (const p of pieces) {
-    if (p.style === null) {
-      atLineStart = true;
-      continue;
+    if (p.kind === 'br') atLineStart = true;
+    else if (p.kind === 'img') atLineStart = false;
+    else {
+      if (atLineStart && !p.style.pre) p.text = p.text.replace(/^ +/, '');
+      if (p.text) atLineStart = false;
     }
-    if (atLineStart && !p.style.pre) p.text = p.text.replace(/^ +/, '');
-    if (p.text) atLineStart = false;
   }
   for (let i = pieces.length - 1, atLineEnd = true; i >= 0; i--) {
     const p = pieces[i];
-    if (p.style === null) {
-      atLineEnd = true;
-      continue;
+    if (p.kind === 'br') atLineEnd = true;
+    else if (p.kind === 'img') atLineEnd = false;
+    else {
+      if (atLineEnd && !p.style.pre) p.text = p.text.replace(/ +$/, '');
+      if (p.text) atLineEnd = false;
     }
-    if (atLineEnd && !p.style.pre) p.text = p.text.replace(/ +$/, '');
-    if (p.text) atLineEnd = false;
   }
-  while (pieces.length && pieces[pieces.length - 1].style === null) pieces.pop();
-  while (pieces.length && pieces[0].style === null) pieces.shift();
-  if (!pieces.some((p) => p.style !== null && p.text !== '')) return null;
+  while (pieces.length && pieces[pieces.length - 1].kind === 'br') pieces.pop();
+  while (pieces.length && pieces[0].kind === 'br') pieces.shift();
+  if (!pieces.some((p) => p.kind === 'img' || (p.kind === 'text' && p.text !== ''))) return null;
   return (
     <Text
       style={[styles.text, textStyle(style)]}
       accessibilityRole={heading ? 'header' : undefined}
     >
+      {indent > 0 ? <View testID="html-indent" style={{ width: indent, height: 1 }} /> : null}
       {pieces.map((p, i) =>
-        p.style === null ? (
+        p.kind === 'br' ? (
           '\n'
+        ) : p.kind === 'img' ? (
+          <HtmlImage key={i} el={p.item.el} src={p.item.src} box={p.item.box} inline />
         ) : (
           <Text key={i} style={textStyle({ ...p.style, align: undefined })}>
             {p.text}
@@ -249,15 +372,29 @@ function loadedRatio(event: unknown): number | null {
   return w > 0 && h > 0 ? w / h : null;
 }
 
-function HtmlImage({ el }: { el: HtmlElement }) {
-  const src = imageSource(el.attrs.src);
-  const width = Number(el.attrs.width);
-  const height = Number(el.attrs.height);
+function HtmlImage({
+  el,
+  src,
+  box,
+  inline = false,
+}: {
+  el: HtmlElement;
+  src: string;
+  box: Box;
+  inline?: boolean;
+}) {
+  const { width, height } = box;
   const [ratio, setRatio] = useState<number | null>(
-    width > 0 && height > 0 ? width / height : null,
+    width !== null && height !== null ? width / height : null,
   );
   const [failed, setFailed] = useState(false);
-  if (!src || failed) return null;
+  if (failed) return null;
+  // In a line a picture needs both sides; the missing one follows its proportions.
+  const size = inline
+    ? height !== null
+      ? { width: width ?? height * (ratio ?? 1), height }
+      : { width: width!, height: width! / (ratio ?? 1) }
+    : { aspectRatio: ratio ?? 16 / 9, maxWidth: width ?? undefined };
   return (
     <Image
       testID="html-image"
@@ -266,10 +403,7 @@ function HtmlImage({ el }: { el: HtmlElement }) {
       resizeMode="contain"
       onLoad={(e) => setRatio((r) => r ?? loadedRatio(e))}
       onError={() => setFailed(true)}
-      style={[
-        styles.image,
-        { aspectRatio: ratio ?? 16 / 9, maxWidth: width > 0 ? width : undefined },
-      ]}
+      style={[inline ? null : styles.image, size]}
     />
   );
 }
@@ -289,18 +423,29 @@ function Flow({
   let run: Run[] = [];
   const flush = () => {
     if (run.length) {
-      out.push(<TextRun key={`t${out.length}`} items={run} style={style} heading={heading} />);
+      // Only the block's first line is indented.
+      const indent = out.length === 0 ? (style.indent ?? 0) : 0;
+      out.push(
+        <TextRun
+          key={`t${out.length}`}
+          items={run}
+          style={style}
+          heading={heading}
+          indent={indent}
+        />,
+      );
     }
     run = [];
   };
   for (const item of items) {
-    if (item.t === 'text' || item.t === 'br') {
+    if (item.t === 'text' || item.t === 'br' || (item.t === 'img' && item.inline)) {
       run.push(item);
       continue;
     }
     flush();
-    if (item.t === 'img') out.push(<HtmlImage key={`i${out.length}`} el={item.el} />);
-    else out.push(<Block key={`b${out.length}`} el={item.el} style={item.style} />);
+    if (item.t === 'img') {
+      out.push(<HtmlImage key={`i${out.length}`} el={item.el} src={item.src} box={item.box} />);
+    } else out.push(<Block key={`b${out.length}`} el={item.el} style={item.style} />);
   }
   flush();
   return <>{out}</>;
@@ -314,12 +459,13 @@ function ListItems({ el, style }: { el: HtmlElement; style: Inline }) {
     <View style={styles.list}>
       {el.children.map((child, i) => {
         if (child.type === 'element' && child.tag === 'li') {
+          if (leftOut(child)) return null;
           const marker = ordered ? `${n++}.` : '•';
           return (
             <View key={i} style={styles.listItem}>
               <Text style={[styles.text, textStyle(style), styles.marker]}>{marker}</Text>
               <View style={styles.fill}>
-                <Flow nodes={child.children} style={{ ...style, align: alignOf(child) }} />
+                <Flow nodes={child.children} style={styleOf(child, style, true)} />
               </View>
             </View>
           );
@@ -331,12 +477,12 @@ function ListItems({ el, style }: { el: HtmlElement; style: Inline }) {
 }
 
 function Block({ el, style: outer }: { el: HtmlElement; style: Inline }) {
-  const style: Inline = { ...inlineStyle(el.tag, outer), align: alignOf(el) ?? outer.align };
+  const style = styleOf(el, outer, true);
   const { tag, children } = el;
   if (tag in HEADING_SIZES) {
     return (
       <View style={styles.heading}>
-        <Flow nodes={children} style={{ ...style, bold: true, size: HEADING_SIZES[tag] }} heading />
+        <Flow nodes={children} style={style} heading />
       </View>
     );
   }
@@ -371,9 +517,9 @@ function Block({ el, style: outer }: { el: HtmlElement; style: Inline }) {
       return (
         <View style={styles.row}>
           {children.map((c, i) =>
-            c.type === 'element' && (c.tag === 'td' || c.tag === 'th') ? (
+            c.type === 'element' && (c.tag === 'td' || c.tag === 'th') && !leftOut(c) ? (
               <View key={i} style={styles.cell}>
-                <Flow nodes={c.children} style={inlineStyle(c.tag, style)} />
+                <Flow nodes={c.children} style={styleOf(c, style, true)} />
               </View>
             ) : null,
           )}
@@ -410,7 +556,7 @@ function Block({ el, style: outer }: { el: HtmlElement; style: Inline }) {
  * embedded page or object is loaded, and links are plain text that nothing follows.
  */
 export function HtmlContent({ html, testID, style }: HtmlViewProps) {
-  const nodes = typeof html === 'string' && html !== '' ? parseHtml(html) : [];
+  const nodes = typeof html === 'string' && html !== '' ? parseHtml(html, { skip: leftOut }) : [];
   return (
     <View testID={testID} style={[styles.root, style]}>
       <Flow nodes={nodes} style={{}} />

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { HtmlView } from '.';
 import { imageSource } from './HtmlContent';
-import { MAX_DEPTH, decodeEntities, parseHtml } from './parse';
+import { settings } from '../../settings';
+import { MAX_DEPTH, parseHtml } from './parse';
 
 type Json = ReturnType<typeof screen.toJSON>;
 
@@ -86,6 +87,11 @@ describe('what is never drawn or run', () => {
   test.each([
     ['https://cdn.example/a.png', true],
     ['http://127.0.0.1:8787/media/a.png', true],
+    ['HTTP://127.0.0.1:8787/media/a.png', true],
+    ['http://tracker.example/p.gif', false],
+    ['http://127.0.0.1:8788/media/a.png', false],
+    ['http://127.0.0.1:8787@tracker.example/p.gif', false],
+    ['http://tracker.example\\@127.0.0.1:8787/p.gif', false],
     ['  https://cdn.example/a.png ', true],
     ['data:image/png;base64,iVBORw0KGgo=', true],
     ['/media/a.png', false],
@@ -170,11 +176,6 @@ describe('reading', () => {
     expect(shown('<div>'.repeat(depth) + '深处')).toContain('深处');
   });
 
-  test('entity edge cases', () => {
-    expect(decodeEntities('&#0;&#xD800;&#1114112;')).toBe('\ufffd\ufffd\ufffd');
-    expect(decodeEntities('AT&T')).toBe('AT&T');
-  });
-
   test('none or an empty text draws an empty body', () => {
     for (const html of [null, undefined, '']) {
       render(<HtmlView html={html} testID="body" />);
@@ -182,6 +183,174 @@ describe('reading', () => {
       expect(screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'Text')).toHaveLength(
         0,
       );
+    }
+  });
+});
+
+/** The flattened style of the innermost text drawn exactly as `text`. */
+function lookOf(text: string): Record<string, unknown> {
+  const found = screen.UNSAFE_root.findAll(
+    (n: { type: unknown; props: { children?: unknown } }) =>
+      n.type === Text && n.props.children === text,
+  );
+  expect(found.length).toBeGreaterThan(0);
+  return StyleSheet.flatten(found[found.length - 1].props.style) as Record<string, unknown>;
+}
+
+describe('service text as a browser shows it', () => {
+  test.each([
+    [
+      'named entities',
+      '<p>&rarr; &euro; &le; &plusmn; &frac12; &alpha;&beta;&Omega;&pi;&hearts;</p>',
+      '→ € ≤ ± ½ αβΩπ♥',
+    ],
+    [
+      'references 128–159 read as Windows-1252',
+      '<p>&#150;&#151;&#128;&#133;&#147;引&#148;&#x99;&#x9F;</p>',
+      '–—€…“引”™Ÿ',
+    ],
+    [
+      'impossible references',
+      '<p>&#0;&#xD800;&#1114112;|AT&T|&bogus;</p>',
+      '\ufffd\ufffd\ufffd|AT&T|&bogus;',
+    ],
+    [
+      'text that grows when lower-cased, before a style',
+      `<p>${'İ'.repeat(22)}</p><style>p{color:red}</style><p>样式之后</p>`,
+      `${'İ'.repeat(22)}|样式之后`,
+    ],
+    [
+      'noembed and noframes keep their content, markup included, to themselves',
+      '<noembed><p>嵌入</p><style></noembed><p>之后</p><noframes title="a>b">框架</noframes><p>末尾</p>',
+      '之后|末尾',
+    ],
+    ['a frame whose text holds a comment start', '<iframe><!--</iframe><p>框后</p>', '框后'],
+    ['a form with its text', '<form>表单说明<p>表单段</p></form><p>表单后</p>', '表单后'],
+    [
+      'display:none and the hidden attribute hide',
+      '<p>看得见<span style="DISPLAY: none !important">看不见</span></p><div hidden>藏</div><p style="color:red;display:none">也藏</p>',
+      '看得见',
+    ],
+    ['display that is not none shows', '<p style="display:block">显示</p>', '显示'],
+    [
+      'hidden deep below the nesting cap stays hidden',
+      `${'<div>'.repeat(MAX_DEPTH + 10)}<object>对象</object><span style="display:none">藏</span>露`,
+      '露',
+    ],
+    [
+      'a picture that is not loaded does not split the line',
+      '<p>正文<img src="http://tracker.example/p.gif" width="1" height="1">续</p>',
+      '正文续',
+    ],
+  ])('%s', (_name, html, text) => {
+    expect(shown(html)).toBe(text);
+  });
+
+  test.each([
+    ['bold span', '<span style="font-weight:bold">字</span>', { fontWeight: 'bold' }],
+    ['numeric weight', '<span style="font-weight: 700">字</span>', { fontWeight: 'bold' }],
+    ['b made normal', '<b style="font-weight:normal">字</b>', { fontWeight: 'normal' }],
+    ['italic', '<span style="font-style:italic">字</span>', { fontStyle: 'italic' }],
+    [
+      'underline',
+      '<span style="text-decoration: underline red">字</span>',
+      { textDecorationLine: 'underline' },
+    ],
+    ['u made plain', '<u style="text-decoration:none">字</u>', { textDecorationLine: 'none' }],
+    [
+      'an ancestor line stays',
+      '<s><span style="text-decoration:underline">字</span></s>',
+      { textDecorationLine: 'underline line-through' },
+    ],
+    ['hex colour', '<span style="color:#f00">字</span>', { color: 'rgba(255,0,0,1)' }],
+    ['rgb colour', '<span style="color: rgb(0, 128, 0)">字</span>', { color: 'rgba(0,128,0,1)' }],
+    [
+      'a later colour that is not understood is ignored',
+      '<span style="color:blue; color:expression(alert(1))">字</span>',
+      { color: 'rgba(0,0,255,1)' },
+    ],
+    ['font colour', '<font color="#336699">字</font>', { color: 'rgba(51,102,153,1)' }],
+    [
+      'colour inherited from a block',
+      '<p style="color:red"><b>字</b></p>',
+      { color: 'rgba(255,0,0,1)', fontWeight: 'bold' },
+    ],
+  ])('%s', (_name, html, look) => {
+    render(<HtmlView html={`<p>前${html}后</p>`.replace('<p><p', '<p')} />);
+    expect(lookOf('字')).toMatchObject(look);
+  });
+
+  test('an unknown colour draws the text in the body colour', () => {
+    render(<HtmlView html={'<p><span style="color:nonsense">字</span></p>'} />);
+    expect(lookOf('字').color).toBeUndefined();
+  });
+
+  test.each([
+    ['2em of 15 px text', '<p style="text-indent:2em">首行缩进</p>', [30]],
+    [
+      'px, inherited by each paragraph',
+      '<div style="text-indent: 24px"><p>甲</p><p>乙</p></div>',
+      [24, 24],
+    ],
+    [
+      'the first line only',
+      '<p style="text-indent:2em">一<br>二<img src="https://a.example/x.png">三</p>',
+      [30],
+    ],
+    ['on a span it does nothing', '<p><span style="text-indent:2em">字</span></p>', []],
+    [
+      'negative or a percentage: none',
+      '<p style="text-indent:-2em">甲</p><p style="text-indent:10%">乙</p>',
+      [],
+    ],
+    ['absurd: bounded', '<p style="text-indent:99999px">甲</p>', [150]],
+  ])('text-indent: %s', (_name, html, widths) => {
+    render(<HtmlView html={html} />);
+    expect(
+      screen.queryAllByTestId('html-indent').map((v) => StyleSheet.flatten(v.props.style).width),
+    ).toEqual(widths);
+  });
+
+  test.each([
+    ['CSS px', 'style="width:24px;height:24px"', { width: 24, height: 24 }],
+    ['attributes', 'width="24" height="20"', { width: 24, height: 20 }],
+    ['em of the text', 'style="height:1.2em"', { width: 18, height: 18 }],
+    [
+      'CSS over the attributes',
+      'width="600" height="300" style="width: 20px; height: 20px"',
+      { width: 20, height: 20 },
+    ],
+  ])('a small picture sits in the line: %s', (_name, attrs, size) => {
+    const html = `<p>图标<img src="https://cdn.example/i.png" ${attrs}>之后</p>`;
+    expect(shown(html)).toBe('图标之后');
+    const image = screen.getByTestId('html-image');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject(size);
+    expect(StyleSheet.flatten(image.props.style).maxWidth).toBeUndefined();
+    // Drawn inside the paragraph's text, not as a block of its own.
+    expect(
+      screen.UNSAFE_getAllByType(Text)[0].findAllByProps({ testID: 'html-image' }),
+    ).not.toEqual([]);
+  });
+
+  test('a large picture is a block no wider than the view, sized by CSS', () => {
+    expect(
+      shown('<p>前<img src="https://cdn.example/b.png" style="width:640px;height:320px">后</p>'),
+    ).toBe('前|后');
+    expect(StyleSheet.flatten(screen.getByTestId('html-image').props.style)).toMatchObject({
+      width: '100%',
+      maxWidth: 640,
+      aspectRatio: 2,
+    });
+  });
+
+  test('plain http pictures load from the service origin the build points at', () => {
+    const before = settings.apiBaseUrl;
+    settings.apiBaseUrl = 'http://10.0.2.2:8080/api/auntie';
+    try {
+      expect(imageSource('http://10.0.2.2:8080/media/a.png')).not.toBeNull();
+      expect(imageSource('http://127.0.0.1:8787/media/a.png')).toBeNull();
+    } finally {
+      settings.apiBaseUrl = before;
     }
   });
 });
