@@ -24,6 +24,9 @@ const config: ExpoConfig = {
       // The payment apps the deposit step checks for and hands orders to; the AMap app the
       // order card navigates with.
       LSApplicationQueriesSchemes: ['alipay', 'alipays', 'weixin', 'weixinULAPI', 'androidamap'],
+      // One fix while the hall is open. Only this text, so the location module asks for use
+      // while the app is in use and never for always.
+      NSLocationWhenInUseUsageDescription: '为您匹配附近的订单需要获取您的位置信息',
     },
     associatedDomains: [
       `applinks:${new URL(env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink)).host}`,
@@ -31,9 +34,18 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.velmora.auntie',
-    // ID card photos and the invitation code scanner; no recording of sound anywhere.
-    permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // ID card photos and the invitation code scanner; the hall's position, which the location
+    // module asks for as coarse and fine together. No recording of sound, no background
+    // location anywhere.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -51,16 +63,6 @@ const config: ExpoConfig = {
         cameraPermission: '拍摄身份证、头像照片和扫描邀请码需要使用您的相机',
         microphonePermission: false,
         recordAudioAndroid: false,
-      },
-    ],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission: '为您匹配附近的订单需要获取您的位置信息',
-        // One fix while the hall is open: never in the background, no motion data.
-        locationAlwaysAndWhenInUsePermission: false,
-        locationAlwaysPermission: false,
-        motionUsagePermission: false,
       },
     ],
     // <queries> for the AMap app and the dialler.

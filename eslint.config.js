@@ -6,6 +6,7 @@ const DEVICE_SDKS = [
   'expo-secure-store',
   'expo-file-system',
   'expo-location',
+  '@react-native-community/geolocation',
   'expo-speech',
   'expo-image-picker',
   'expo-image-manipulator',
