@@ -16,7 +16,11 @@ interface Fake {
   fail(): Promise<void>;
 }
 
-const mockVideos: { made: Fake[]; log: string[] } = { made: [], log: [] };
+const mockVideos: { made: Fake[]; log: string[]; failing: Set<string> } = {
+  made: [],
+  log: [],
+  failing: new Set(),
+};
 
 jest.mock('../../platform/video', () => {
   const { View } = jest.requireActual('react-native');
@@ -34,8 +38,14 @@ jest.mock('../../platform/video', () => {
           size: { width: 0, height: 0 },
           events: [] as string[],
           initialize: () => initialised,
-          pause: async () => log('pause'),
-          seekTo: async (s: number) => log(`seek${s}`),
+          pause: async () => {
+            log('pause');
+            if (mockVideos.failing.has('pause')) throw new Error('pause failed');
+          },
+          seekTo: async (s: number) => {
+            log(`seek${s}`);
+            if (mockVideos.failing.has('seekTo')) throw new Error('seek failed');
+          },
           release: () => log('release'),
           async ready(width: number, height: number) {
             fake.size = { width, height };
@@ -65,6 +75,7 @@ const heightOf = () => StyleSheet.flatten(screen.getByTestId('videos-player').pr
 beforeEach(() => {
   mockVideos.made.length = 0;
   mockVideos.log.length = 0;
+  mockVideos.failing.clear();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
@@ -149,6 +160,47 @@ test('three videos: the tab opens the panel in half a second; an entry switches 
   expect(screen.getByTestId('videos-player-entry-2').props.accessibilityState).toMatchObject({
     selected: true,
   });
+});
+
+test.each(['pause', 'seekTo'])(
+  'a %s that fails during a switch: the old video goes, the next one loads',
+  async (failing) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<VideosPlayer videos={[v('1'), v('2')]} />);
+    await act(() => last().ready(320, 180));
+    mockVideos.failing.add(failing);
+    mockVideos.log.length = 0;
+    fireEvent.press(screen.getByTestId('videos-player-entry-2'));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(mockVideos.log).toContain('release http://x/1.webm');
+    expect(mockVideos.log[mockVideos.log.length - 1]).toBe('create http://x/2.webm');
+    await act(() => last().ready(720, 1280));
+    expect(screen.queryByTestId('videos-player-spinner')).toBeNull();
+    expect(screen.getByTestId('fake-surface').props.controller.url).toBe('http://x/2.webm');
+    // And the state's own call resolves, so a caller that forgets it leaves nothing unhandled.
+    const state = new VideosPlayerState([v('3'), v('4')], 250, () => 360);
+    state.attach();
+    await act(() => last().ready(320, 180));
+    const switched = state.playNetworkVideos(v('4'), false);
+    while (last().url !== 'http://x/4.webm') await act(() => Promise.resolve());
+    await act(() => last().ready(320, 180));
+    await expect(switched).resolves.toBeUndefined();
+    expect(state.loading).toBe(false);
+    expect(state.currentVideo?.id).toBe('4');
+  },
+);
+
+test('a switch that fails outright ends the spinner and rejects nothing', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const state = new VideosPlayerState([v('1'), v('2')], 250, () => 360);
+  state.attach();
+  await act(() => last().ready(320, 180));
+  const broken = jest.spyOn(state.videoController!, 'release').mockImplementation(() => {
+    throw new Error('already gone');
+  });
+  await expect(state.playNetworkVideos(v('2'), false)).resolves.toBeUndefined();
+  expect(broken).toHaveBeenCalled();
+  expect(state.loading).toBe(false);
 });
 
 test('a second play request while one is prepared is ignored', async () => {

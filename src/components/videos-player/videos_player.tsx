@@ -81,10 +81,22 @@ export class VideosPlayerState extends ScreenState {
     this.videoController = null;
   }
 
+  /** Never rejects: the playlist fires it and forgets it. */
   async playNetworkVideos(video: NetworkVideo, first: boolean): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     this.setState();
+    try {
+      await this.switchTo(video, first);
+    } catch (e) {
+      console.log('视频切换出错：', e);
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  private async switchTo(video: NetworkVideo, first: boolean): Promise<void> {
     if (!first) {
       const player = this.playerController;
       const previous = this.videoController;
@@ -98,6 +110,9 @@ export class VideosPlayerState extends ScreenState {
         try {
           await previous.pause();
           await previous.seekTo(0);
+        } catch (e) {
+          // The old video is let go anyway; the next one still loads.
+          console.log('停止视频出错：', e);
         } finally {
           previous.release();
         }

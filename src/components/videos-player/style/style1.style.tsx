@@ -30,7 +30,7 @@ export interface Style1Props {
   height: number;
   videos: readonly NetworkVideo[];
   currentVideo: NetworkVideo | null;
-  play: (video: NetworkVideo, first: boolean) => unknown;
+  play: (video: NetworkVideo, first: boolean) => Promise<void>;
 }
 
 /** The playlist at the right edge, for two videos or more. */
@@ -75,7 +75,7 @@ export function Style1({ height, videos, currentVideo, play }: Style1Props) {
               accessibilityState={{ selected: currentVideo?.id === v.id }}
               style={styles.entry}
               onPress={() => {
-                void play(v, false);
+                play(v, false).catch((e: unknown) => console.log('视频切换出错：', e));
                 state.openCloseVideosModal();
               }}
             >
