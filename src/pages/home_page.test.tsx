@@ -63,6 +63,9 @@ const server = serveForTests();
 let orders: Order[];
 let profile: Record<string, unknown>;
 let listAnswer: ((req: Seen, page: number) => unknown) | null;
+/** List answers held back by the test, by the page asked for, in the order asked. */
+let holding: boolean;
+let held: { page: number; send: () => void }[];
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.setSystemTime(new Date(2021, 2, 5, 8, 30));
@@ -90,6 +93,8 @@ beforeEach(() => {
   orders = [order(1), order(2), order(3)];
   profile = { status_boolean: 1, auntie_status_cn: '接单中', avatar: 'http://x/a.png' };
   listAnswer = null;
+  holding = false;
+  held = [];
   server.handle((req, res) => {
     const url = new URL(req.url, 'http://x');
     const path = url.pathname.replace('/api/auntie', '');
@@ -104,6 +109,7 @@ beforeEach(() => {
     if (path === '/housekeeping_orders') {
       const page = Number(url.searchParams.get('page'));
       const data = listAnswer ? listAnswer(req, page) : orders.slice((page - 1) * 10, page * 10);
+      if (holding) return void held.push({ page, send: () => json(res, { code: 200, data }) });
       return json(res, { code: 200, data });
     }
     if (/grab_orders|end_works/.test(path))
@@ -173,6 +179,29 @@ async function scrollToEnd(from = 0, content = 1740) {
     },
   });
   await quiet();
+}
+
+/** Waits (in real time; the test's clock is faked) until `condition` holds. */
+async function until(condition: () => boolean) {
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (!condition() && process.hrtime.bigint() < deadline) {
+    await act(() => new Promise((r) => setImmediate(r)));
+  }
+  expect(condition()).toBe(true);
+}
+
+/** A tap on a filter; its wheel dialog opens once the wheels have loaded. */
+async function openWheel(testID: string) {
+  fireEvent.press(byId(testID));
+  await until(() => openDialogs().length === 1);
+}
+
+/** Sends the held answer to `page`, and lets the hall take it. */
+async function release(page: number) {
+  await until(() => held.some((h) => h.page === page));
+  const i = held.findIndex((h) => h.page === page);
+  held.splice(i, 1)[0].send();
+  await settle();
 }
 
 /** The state object behind the view, for the fields the behaviour names. */
@@ -322,6 +351,67 @@ describe('paging', () => {
   });
 });
 
+describe('answers that arrive after the list started over', () => {
+  beforeEach(() => {
+    orders = Array.from({ length: 25 }, (_, i) => order(i + 1));
+  });
+
+  /** The hall at page 1, its page-2 answer held back. */
+  async function pageTwoOnItsWay() {
+    await openHall();
+    holding = true;
+    fireEvent.scroll(byId('hall-list'), {
+      nativeEvent: {
+        contentOffset: { y: 1000 },
+        contentSize: { height: 1740 },
+        layoutMeasurement: { height: 740 },
+      },
+    });
+    await until(() => held.some((h) => h.page === 2));
+  }
+
+  it.each([
+    [
+      'a received notification',
+      async () => {
+        const [onReceive] = mocked(push.addHandlers).mock.calls.at(-1)!;
+        await act(async () => onReceive({ alert: '新订单' }));
+      },
+    ],
+    [
+      'a status filter',
+      async () => {
+        // Another answer ends the spinner while page 2 is still on its way: she can tap again.
+        await act(() => state().getHasNews());
+        await until(() => !touchesBlocked());
+        await openWheel('hall-filter-type');
+        await act(async () => fireEvent.press(byId('dialog-action-confirm')));
+      },
+    ],
+  ])('after %s, a late page 2 is dropped: the hall lists 1…10 only', async (_name, restart) => {
+    await pageTwoOnItsWay();
+    await restart();
+    await until(() => held.some((h) => h.page === 1));
+    await release(2);
+    await release(1);
+    await quiet();
+    expect(listed()).toEqual(orders.slice(0, 10).map((o) => String(o.id)));
+    expect(state()).toMatchObject({ pageNo: 1, loadingMore: false, replaceList: false });
+  });
+
+  it('a pull while page 2 is on its way: the late page is not appended to the fresh one', async () => {
+    await pageTwoOnItsWay();
+    const done = state().onRefresh();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await done;
+    await until(() => held.some((h) => h.page === 1));
+    await release(2);
+    await release(1);
+    await quiet();
+    expect(listed()).toEqual(orders.slice(0, 10).map((o) => String(o.id)));
+  });
+});
+
 describe('filters', () => {
   async function pageThree() {
     orders = Array.from({ length: 30 }, (_, i) => order(i + 1));
@@ -334,7 +424,7 @@ describe('filters', () => {
 
   it('"待抢单" after page 3: page 1 with the status, replacing the list; empty empties it silently', async () => {
     await pageThree();
-    fireEvent.press(byId('hall-filter-type'));
+    await openWheel('hall-filter-type');
     expect(byId('dialog-title')).toHaveTextContent('请选择类型');
     const wheel = byId('status-wheel');
     expect(wheel).toBeTruthy();
@@ -351,7 +441,7 @@ describe('filters', () => {
     expect(byId('hall-filter-type')).toHaveTextContent('待抢单');
 
     listAnswer = () => [];
-    fireEvent.press(byId('hall-filter-type'));
+    await openWheel('hall-filter-type');
     fireEvent(screen.getByLabelText('订单类型'), 'accessibilityAction', {
       nativeEvent: { actionName: 'decrement' },
     });
@@ -366,7 +456,7 @@ describe('filters', () => {
   it('cancelling the status wheel changes and sends nothing', async () => {
     await openHall();
     const before = server.seen.length;
-    fireEvent.press(byId('hall-filter-type'));
+    await openWheel('hall-filter-type');
     await act(async () => fireEvent.press(byId('dialog-action-cancel')));
     await quiet();
     expect(server.seen).toHaveLength(before);
@@ -375,7 +465,7 @@ describe('filters', () => {
 
   it('a time range after page 3: start and end as YYYY-MM-DD HH:MM, page 1, replacing', async () => {
     await pageThree();
-    fireEvent.press(byId('hall-filter-range'));
+    await openWheel('hall-filter-range');
     expect(byId('dialog-title')).toHaveTextContent('选择时间范围');
     expect(screen.getByText('开始日期:(年/月/日/时/分)')).toBeTruthy();
     expect(screen.getByText('结束日期:(年/月/日/时/分)')).toBeTruthy();

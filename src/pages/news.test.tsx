@@ -137,3 +137,18 @@ test('a pull after paging empties the list and reloads page 1 a second later', a
   expect(state()).toMatchObject({ pageNo: 1, morePages: true });
   expect(state().notifications.map((n) => n.id)).toEqual([100, 99, 98]);
 });
+
+test('notifications sent without an id are all shown, each once, page after page', async () => {
+  records = Array.from({ length: 13 }, (_, i) => ({
+    title: i < 3 ? '系统通知' : `通知${i}`,
+    contents: `内容${i}`,
+    created_at: '2021-03-05 08:30:00',
+  }));
+  const errors = jest.spyOn(console, 'error');
+  await open();
+  expect(screen.getAllByText('系统通知', hidden)).toHaveLength(3);
+  await scrollToEnd();
+  expect(state().notifications.map((n) => n.contents)).toEqual(records.map((r) => r.contents));
+  // Keys of their own: React would warn of two children with the same key.
+  expect(errors).not.toHaveBeenCalled();
+});
