@@ -324,13 +324,25 @@ describe('the tab', () => {
     expect(queries()).toEqual(['|1|10', '|2|10', '|3|10']);
   });
 
-  test('submitting the search box searches', async () => {
+  test('submitting the search box searches; one with no match says "暂无数据"', async () => {
     await openTab();
-    fireEvent(screen.getByTestId('specification-search', hidden), 'submitEditing', {
-      nativeEvent: { text: '文章2' },
-    });
+    const search = (text: string) =>
+      fireEvent(screen.getByTestId('specification-search', hidden), 'submitEditing', {
+        nativeEvent: { text },
+      });
+    expect(screen.queryByTestId('specification-empty', hidden)).toBeNull();
+    search('文章2');
     await settle();
     expect(queries()[1]).toBe('文章2|1|10');
+    expect(screen.getByTestId('article-0-title', hidden)).toHaveTextContent('文章2');
+    // While the search is on its way the page stays blank, not "no data".
+    held = [];
+    search('没有这个词');
+    await settle();
+    expect(screen.queryByTestId('specification-empty', hidden)).toBeNull();
+    await release();
+    expect(screen.getByTestId('specification-empty', hidden)).toHaveTextContent('暂无数据');
+    expect(screen.queryByTestId('article-0-card', hidden)).toBeNull();
   });
 
   test('a tap on a card opens its article', async () => {
