@@ -38,6 +38,7 @@ import { wechatRoutes } from './routes/wechat';
 import { seedIfNew } from './scenarios';
 import { sentNoToken, tokenFromHeader, workerForToken } from './sessions';
 import { registerWeb, sendShell } from './static';
+import { UploadsInFlight } from './uploads';
 
 export const apiPrefix = '/api/auntie';
 
@@ -177,6 +178,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origin: () => settings.publicOrigin ?? listenedOrigin(app, settings),
     hashing: new HashGate(limits),
     logins: new LoginLimiter(db, limits),
+    uploads: new UploadsInFlight(),
   };
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => {

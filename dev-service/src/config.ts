@@ -67,6 +67,8 @@ export const business = {
   depositCents: 20000,
   uploadLimitBytes: 5 * 1024 * 1024,
   uploadsPerHour: 60,
+  /** Uploads of one worker read or decoded at once; more wait for none and are refused. */
+  uploadsInFlight: 3,
 };
 
 const MINUTE = 60 * 1000;

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { codes, messages, Refusal } from './envelope';
 import type { HashGate } from './hashGate';
 import type { LoginLimiter } from './loginLimits';
+import type { UploadsInFlight } from './uploads';
 import { findWorker, type WorkerRow } from './workers';
 
 declare module 'fastify' {
@@ -34,6 +35,7 @@ export interface ServiceContext {
   /** Every password hash of a request runs through it. */
   hashing: HashGate;
   logins: LoginLimiter;
+  uploads: UploadsInFlight;
 }
 
 /** Stored media are root-relative paths; answers carry absolute addresses. */

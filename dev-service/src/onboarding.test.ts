@@ -1,5 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { notImage, tooLarge, unreadable } from './pictures';
 import type { PaymentOrder, UploadAnswer, WorkerInfo } from '../../src/entity/payloads';
 import { encodePng } from './media';
 import { serviceForTests, type Answer } from './testing/service';
@@ -78,6 +82,52 @@ async function register(phone: string): Promise<string> {
 
 const info = async (): Promise<WorkerInfo> => (await s.api('/info', { token })).json?.data;
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const html = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+const storedUploads = () =>
+  (s.app.velmora.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+const gpsPointer = 0x8825;
+
+/** The tag numbers of an EXIF block's first directory (where the GPS one is pointed to). */
+function ifd0Tags(exif: Buffer | undefined): number[] {
+  if (!exif) return [];
+  const tiff = exif.subarray(exif.indexOf('Exif\0\0') + 6);
+  const le = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (le ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const u32 = (at: number) => (le ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
+  const ifd = u32(4);
+  return Array.from({ length: u16(ifd) }, (_, i) => u16(ifd + 2 + i * 12));
+}
+
+/** A valid PNG header claiming any size, then `inflated` zero bytes of deflated pixel data. */
+function pngDeclaring(width: number, height: number, inflated: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8); // 8-bit grey
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    ...(inflated > 0
+      ? [pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(inflated), { level: 9 }))]
+      : []),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 describe('POST /upload/images', () => {
   it.each([
     ['JPEG', jpeg, 'image/jpeg', /\.jpg$/],
@@ -95,9 +145,81 @@ describe('POST /upload/images', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe(type);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+      // The picture encoded afresh in its own format, not the bytes sent.
+      const sent = await sharp(bytes).metadata();
+      const stored = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([stored.format, stored.width, stored.height]).toEqual([
+        sent.format,
+        sent.width,
+        sent.height,
+      ]);
     },
   );
+
+  it.each([
+    [
+      'a PNG declaring 65535×65535 that inflates to 20 MB',
+      () => pngDeclaring(65535, 65535, 20e6),
+      tooLarge,
+    ],
+    [
+      'a PNG declaring 2³¹−1 on each side, no data',
+      () => pngDeclaring(2 ** 31 - 1, 2 ** 31 - 1, 0),
+      unreadable,
+    ],
+    ['a PNG of 7000×7000 (49 megapixels)', () => pngDeclaring(7000, 7000, 1000), tooLarge],
+    ['a PNG 8001 wide', () => pngDeclaring(8001, 1, 100), tooLarge],
+    ['a truncated 33-byte PNG', () => png.subarray(0, 33), unreadable],
+    ['a PNG header followed by HTML', () => Buffer.concat([png.subarray(0, 33), html]), unreadable],
+    [
+      'a JPEG header followed by HTML',
+      () => Buffer.concat([jpeg.subarray(0, 20), html]),
+      unreadable,
+    ],
+    ['a JPEG cut in half', () => jpeg.subarray(0, jpeg.length >> 1), unreadable],
+    ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), notImage],
+  ])('refuses %s before storing anything', async (_what, bytes, message) => {
+    const answer = await upload([{ bytes: bytes() }]);
+    expect(answer.json).toEqual({ code: 422, message, data: null });
+    expect(storedUploads()).toBe(0);
+  });
+
+  it('takes a picture at the largest size allowed', async () => {
+    const wide = await sharp({
+      create: { width: 8000, height: 2, channels: 3, background: '#3a7' },
+    })
+      .png()
+      .toBuffer();
+    const stored = await sharp(await (await fetch(await uploaded(wide))).arrayBuffer()).metadata();
+    expect([stored.width, stored.height]).toEqual([8000, 2]);
+  });
+
+  it('stores an ID card photo without the GPS position its camera wrote', async () => {
+    const photo = await sharp({
+      create: { width: 64, height: 40, channels: 3, background: '#ddd' },
+    })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'VelmoraCam', Model: 'Test' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '31/1 13/1 4600/100',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '121/1 28/1 1200/100',
+        },
+      })
+      .toBuffer();
+    // The fixture really carries the position.
+    expect(ifd0Tags((await sharp(photo).metadata()).exif)).toContain(gpsPointer);
+
+    const front = await uploaded(photo);
+    const served = Buffer.from(await (await fetch(front)).arrayBuffer());
+    const meta = await sharp(served).metadata();
+    expect(meta.format).toBe('jpeg');
+    expect(meta.exif).toBeUndefined();
+    expect(served.includes(Buffer.from('VelmoraCam'))).toBe(false);
+    expect(served.includes(Buffer.from('Exif'))).toBe(false);
+  });
 
   it.each([
     ['text named .jpg', [{ bytes: 'not a picture at all', fileName: 'fake.jpg' }], 422],
@@ -125,6 +247,65 @@ describe('POST /upload/images', () => {
     const json = await s.api('/upload/images', { token, body: { image: 'abc' } });
     expect(json.json?.code).toBe(400);
     expect((await upload([{ bytes: png }], '')).json?.code).toBe(401);
+  });
+
+  /**
+   * Sends the headers of a 5 MB upload and only the start of its body, then waits: answers the
+   * envelope if the service answers before the rest arrives. `abort` ends the request.
+   */
+  function startUpload(): { answer: Promise<Answer>; abort: () => void } {
+    const boundary = 'velmoraboundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const req = http.request(`${s.base}/api/auntie/upload/images`, {
+      method: 'POST',
+      headers: {
+        authorization: token,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(head.length + 5 * 1024 * 1024),
+      },
+    });
+    const answer = new Promise<Answer>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, json: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+    });
+    req.write(Buffer.concat([head, jpeg.subarray(0, 100)]));
+    return { answer, abort: () => req.destroy() };
+  }
+
+  it('refuses a worker over her hourly budget before reading the body', async () => {
+    const add = s.app.velmora.db.prepare(
+      "INSERT INTO uploads (name, worker_id, mime, bytes, created_at) SELECT ?, id, 'image/png', x'00', ? FROM workers",
+    );
+    for (let i = 0; i < 60; i++) add.run(`${i}`.padStart(32, '0') + '.png', s.app.velmora.now());
+    const uploads = Array.from({ length: 20 }, startUpload);
+    const answers = await Promise.allSettled(uploads.map((u) => u.answer));
+    uploads.forEach((u) => u.abort());
+    expect(answers.map((a) => a.status === 'fulfilled' && a.value.json?.code)).toEqual(
+      Array(20).fill(429),
+    );
+  });
+
+  it('reads at most 3 uploads of one worker at once, refusing more at once', async () => {
+    const me = (await info()).id!;
+    const running = [startUpload(), startUpload(), startUpload()];
+    await waitFor(() => s.app.velmora.uploads.running(me) === 3);
+    const fourth = startUpload();
+    expect((await fourth.answer).json).toMatchObject({
+      code: 429,
+      message: '上传过于频繁，请稍后再试',
+    });
+    for (const u of running) u.abort();
+    await Promise.allSettled(running.map((u) => u.answer));
+    await waitFor(() => s.app.velmora.uploads.running(me) === 0);
+    expect((await upload()).json?.code).toBe(200);
   });
 
   it('does not serve a name it never gave out', async () => {

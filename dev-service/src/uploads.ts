@@ -50,3 +50,25 @@ export function storedPicture(
   }
   return null;
 }
+
+/** Uploads being read or decoded, per worker, in this process: they count before they are stored. */
+export class UploadsInFlight {
+  private readonly byWorker = new Map<number, number>();
+
+  running(workerId: number): number {
+    return this.byWorker.get(workerId) ?? 0;
+  }
+
+  /** Counts one until `release` is called. */
+  enter(workerId: number): () => void {
+    this.byWorker.set(workerId, this.running(workerId) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = this.running(workerId) - 1;
+      if (n > 0) this.byWorker.set(workerId, n);
+      else this.byWorker.delete(workerId);
+    };
+  }
+}

@@ -3,16 +3,42 @@ import { business } from '../config';
 import { currentWorker, type ServiceContext } from '../context';
 import { writeTransaction } from '../db';
 import { codes, ok, refuse, Refusal } from '../envelope';
-import { boundaryOf, imageKind, parseMultipart } from '../multipart';
+import { boundaryOf, parseMultipart } from '../multipart';
+import { reencodePicture } from '../pictures';
 import { findUpload, isStoredName, newStoredName, uploadsPrefix } from '../uploads';
 
 const HOUR = 60 * 60 * 1000;
 const tooBig = `图片不能超过${business.uploadLimitBytes / (1024 * 1024)}MB`;
-const notImage = '请上传JPG、PNG或WebP格式的图片';
+const tooMany = '上传过于频繁，请稍后再试';
 
-/** POST /upload/images: one part "image", kept only when its bytes are a picture. */
+/** POST /upload/images: one part "image", kept only as the picture decoded and encoded afresh. */
 export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const inFlight = ctx.uploads;
+  const storedLastHour = (workerId: number, now: number) =>
+    (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM uploads WHERE worker_id = ? AND created_at > ?')
+        .get(workerId, now - HOUR) as { n: number }
+    ).n;
+
+  const refusedBeforeBody = (
+    contentLength: string | undefined,
+    workerId: number | null,
+  ): Refusal | null => {
+    const length = Number(contentLength);
+    if (Number.isFinite(length) && length > business.uploadLimitBytes + 16 * 1024) {
+      return new Refusal(codes.invalid, tooBig);
+    }
+    if (workerId === null) return null;
+    const running = inFlight.running(workerId);
+    if (running >= business.uploadsInFlight) return new Refusal(codes.tooFrequent, tooMany);
+    if (storedLastHour(workerId, ctx.now()) + running >= business.uploadsPerHour) {
+      return new Refusal(codes.tooFrequent, tooMany);
+    }
+    return null;
+  };
+
   // Its own scope: multipart bodies are read here and nowhere else.
   void api.register(async (scope) => {
     scope.addContentTypeParser(
@@ -25,12 +51,15 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     scope.post(
       '/upload/images',
       {
-        // Refused before the bytes are read when the client says up front that they are too many.
-        onRequest: async (request) => {
-          const length = Number(request.headers['content-length']);
-          if (Number.isFinite(length) && length > business.uploadLimitBytes + 16 * 1024) {
-            throw new Refusal(codes.invalid, tooBig);
+        // Before a byte of the body is read: a worker over her budget, or a body said to be too
+        // big, is refused and the connection closed, so the bytes are never kept.
+        onRequest: async (request, reply) => {
+          const refusal = refusedBeforeBody(request.headers['content-length'], request.workerId);
+          if (refusal) {
+            reply.header('connection', 'close');
+            throw refusal;
           }
+          if (request.workerId !== null) reply.raw.once('close', inFlight.enter(request.workerId));
         },
       },
       async (request) => {
@@ -46,20 +75,17 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const { data } = images[0];
         if (data.length === 0) refuse(codes.invalid, '请选择一张图片');
         if (data.length > business.uploadLimitBytes) refuse(codes.invalid, tooBig);
-        const kind = imageKind(data);
-        if (!kind) refuse(codes.invalid, notImage);
+        const picture = await reencodePicture(data);
         const now = ctx.now();
-        const name = newStoredName(kind.ext);
+        const name = newStoredName(picture.kind.ext);
         writeTransaction(db, () => {
-          const recent = db
-            .prepare('SELECT COUNT(*) AS n FROM uploads WHERE worker_id = ? AND created_at > ?')
-            .get(worker.id, now - HOUR) as { n: number };
-          if (recent.n >= business.uploadsPerHour) {
-            throw new Refusal(codes.tooFrequent, '上传过于频繁，请稍后再试');
+          // Again under the write lock: other processes on the file count too.
+          if (storedLastHour(worker.id, now) >= business.uploadsPerHour) {
+            throw new Refusal(codes.tooFrequent, tooMany);
           }
           db.prepare(
             'INSERT INTO uploads (name, worker_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(name, worker.id, kind.mime, Buffer.from(data), now);
+          ).run(name, worker.id, picture.kind.mime, picture.bytes, now);
         });
         return ok({ path: `${ctx.origin()}${uploadsPrefix}${name}` }, '上传成功');
       },

@@ -1,0 +1,66 @@
+import sharp from 'sharp';
+import { codes, Refusal } from './envelope';
+import { imageKind, type ImageKind } from './multipart';
+
+/** Larger pictures are refused: a phone photo scaled for upload is far smaller. */
+export const pictureLimits = { maxSide: 8000, maxPixels: 40_000_000 };
+
+export const notImage = '请上传JPG、PNG或WebP格式的图片';
+export const unreadable = '图片已损坏，请重新选择';
+export const tooLarge = `图片尺寸过大，请选择不超过${pictureLimits.maxSide}像素的图片`;
+
+const formatOf: Record<ImageKind['ext'], string> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
+
+export interface Picture {
+  kind: ImageKind;
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes an uploaded picture and encodes it afresh in its own format, so what is stored and
+ * served is pixels we made: no trailing bytes, no metadata (EXIF with its GPS position
+ * included). The declared size is checked before any pixel is decoded, so a small file that
+ * claims a huge picture costs nothing.
+ */
+export async function reencodePicture(data: Buffer): Promise<Picture> {
+  const kind = imageKind(data);
+  if (!kind) throw new Refusal(codes.invalid, notImage);
+  const options = {
+    limitInputPixels: pictureLimits.maxPixels,
+    // A truncated or corrupt file is refused rather than stored half grey.
+    failOn: 'warning' as const,
+  };
+  let meta: sharp.Metadata;
+  try {
+    // The header only: no pixels yet, so the declared size can be answered for what it is.
+    meta = await sharp(data, { ...options, limitInputPixels: false }).metadata();
+  } catch {
+    throw new Refusal(codes.invalid, unreadable);
+  }
+  if (meta.format !== formatOf[kind.ext]) throw new Refusal(codes.invalid, notImage);
+  const { width, height } = meta;
+  if (!width || !height) throw new Refusal(codes.invalid, unreadable);
+  if (
+    width > pictureLimits.maxSide ||
+    height > pictureLimits.maxSide ||
+    width * height > pictureLimits.maxPixels
+  ) {
+    throw new Refusal(codes.invalid, tooLarge);
+  }
+  try {
+    // rotate(): the EXIF orientation goes with the metadata, so it is applied to the pixels.
+    const image = sharp(data, options).rotate();
+    const encoded =
+      kind.ext === 'jpg'
+        ? image.jpeg({ quality: 90 })
+        : kind.ext === 'png'
+          ? image.png()
+          : image.webp({ quality: 90 });
+    const { data: bytes, info } = await encoded.toBuffer({ resolveWithObject: true });
+    return { kind, bytes, width: info.width, height: info.height };
+  } catch {
+    throw new Refusal(codes.invalid, unreadable);
+  }
+}
