@@ -401,6 +401,21 @@ describe('push to the browser', () => {
     expect((await s.dev('push', { alert: '无人收听' })).delivered).toBe(0);
   });
 
+  it('keeps 3 streams per worker: a fourth closes the oldest', async () => {
+    const alias = await registered();
+    const streams = [];
+    for (let i = 0; i < 4; i++) {
+      const stream = await openStream(alias);
+      await stream.until(() => stream.lines.length > 0);
+      streams.push(stream);
+    }
+    await streams[0].until(() => streams[0].ended);
+    expect(streams.map((st) => st.ended)).toEqual([true, false, false, false]);
+    expect((await s.dev('push', { alert: '三个设备' })).delivered).toBe(3);
+    for (const st of streams.slice(1)) await st.until(() => st.lines.length > 1);
+    streams.forEach((st) => st.close());
+  });
+
   it('refuses a stream without a valid token in the header, or for another alias', async () => {
     const alias = await registered();
     expect((await openStream(alias, '')).status).toBe(401);

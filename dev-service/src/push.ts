@@ -20,6 +20,10 @@ export interface PushListener {
 export class PushHub {
   private readonly byAlias = new Map<string, Set<PushListener>>();
 
+  /** Streams one alias may hold: a phone, a browser tab or two. */
+  static readonly streamsPerAlias = 3;
+
+  /** Registers the stream; one beyond the cap closes the alias's oldest. */
   add(listener: PushListener): void {
     let set = this.byAlias.get(listener.alias);
     if (!set) {
@@ -27,6 +31,11 @@ export class PushHub {
       this.byAlias.set(listener.alias, set);
     }
     set.add(listener);
+    // A Set keeps insertion order: the first ones are the oldest.
+    for (const old of [...set].slice(0, Math.max(0, set.size - PushHub.streamsPerAlias))) {
+      set.delete(old);
+      old.close();
+    }
   }
 
   remove(listener: PushListener): void {
