@@ -1,9 +1,10 @@
 // The order hall in Chromium at 4x CPU slowdown, against the local service:
 //   tsx scripts/bench-hall.ts [--runs N] [--app-dir DIR]
-// - first page painted (navigation to the first card drawn) ÷ the bare baseline's first paint
-//   (the baseline bench:start exports into .bench-cache/baseline-web);
+// - the first card painted (navigation to its paint, as Element Timing reports it) ÷ the bare
+//   baseline's first paint (the baseline bench:start exports into .bench-cache/baseline-web),
+//   as the ratio of the medians and per round (median and range);
 // - with 20 and with 1000 orders in the list: one more page appended (answer to first new card
-//   drawn), DOM nodes and JS heap, as 1000 ÷ 20;
+//   drawn), DOM nodes and JS heap, as 1000 ÷ 20 (the heap also per run);
 // - card renders when a page is appended, and on the reload after a grab;
 // - (first page with 150 ms added to every service answer − without) ÷ 150 ms.
 // Runs are interleaved; the figures are medians. The app is exported into .bench-cache/app-web
@@ -21,7 +22,13 @@ import { insertOrder } from '../dev-service/src/orders';
 import { applyScenario, demoPosition } from '../dev-service/src/scenarios';
 import { registerWeb, sendShell } from '../dev-service/src/static';
 import { exportIsStale, runWebExport } from '../dev-service/src/webExport';
-import { ensureBaseline } from './bench-start';
+import {
+  ensureBaseline,
+  firstContentfulPaint,
+  ratioSpread,
+  watchPaintOf,
+  within,
+} from './bench-start';
 
 const cacheDir = path.join(repoRoot, '.bench-cache');
 const baselineWeb = path.join(cacheDir, 'baseline-web');
@@ -76,21 +83,7 @@ const instrument = `
     }
     return res;
   };
-  window.__firstCard = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid^="order-card-"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });`;
-
-const firstContentfulPaint = `new Promise((resolve) => {
-  new PerformanceObserver((list) => {
-    const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-    if (fcp) resolve(fcp.startTime);
-  }).observe({ type: 'paint', buffered: true });
-})`;
+`;
 
 interface Bench {
   browser: Browser;
@@ -129,16 +122,30 @@ async function hallContext(
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument + watchPaintOf('[data-testid^="order-card-"]', 'first-card'));
   return { context, page };
 }
 
-/** Navigation to the frame after the first card appeared. */
-async function firstPage(b: Bench, delayMs: number | null): Promise<number> {
+interface FirstPage {
+  /** Navigation start to the first card's paint, as Element Timing reports it. */
+  painted: number;
+  /** To the frame callback after the card entered the DOM, which runs before that paint. */
+  inDom: number;
+  firstPaint: number;
+}
+
+async function firstPage(b: Bench, delayMs: number | null): Promise<FirstPage> {
   const { context, page } = await hallContext(b, delayMs);
   try {
     await page.goto(origin(b.service));
-    return (await page.evaluate('window.__firstCard')) as number;
+    const painted = (await page.evaluate(
+      within('window.__painted', 30_000, 'first card'),
+    )) as number;
+    return {
+      painted,
+      inDom: (await page.evaluate('window.__inDom')) as number,
+      firstPaint: (await page.evaluate(firstContentfulPaint)) as number,
+    };
   } finally {
     await context.close();
   }
@@ -151,7 +158,7 @@ async function baselinePaint(b: Bench): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(origin(b.baseline));
-    return (await page.evaluate(firstContentfulPaint)) as number;
+    return (await page.evaluate(within(firstContentfulPaint, 20_000, 'first paint'))) as number;
   } finally {
     await context.close();
   }
@@ -246,7 +253,7 @@ async function withOrders(b: Bench, orders: number): Promise<ListFigures & { gra
   const { context, page } = await hallContext(b, null);
   try {
     await page.goto(origin(b.service));
-    await page.evaluate('window.__firstCard');
+    await page.evaluate(within('window.__painted', 30_000, 'first card'));
     while (((await page.evaluate(listLength)) as number) < orders) {
       await arrive(page);
       note(`${await page.evaluate(listLength)} orders listed`);
@@ -375,7 +382,7 @@ async function main(): Promise<void> {
     },
   };
 
-  const hall: number[] = [];
+  const hall: FirstPage[] = [];
   const base: number[] = [];
   const routed: number[] = [];
   const delayed: number[] = [];
@@ -383,15 +390,15 @@ async function main(): Promise<void> {
   const large: Awaited<ReturnType<typeof withOrders>>[] = [];
   try {
     // Warm-up, then each kind of load in a rotating order.
-    note(`warm-up: first page ${(await firstPage(bench, null)).toFixed(0)} ms`);
+    note(`warm-up: first card ${(await firstPage(bench, null)).painted.toFixed(0)} ms`);
     note(`warm-up: baseline ${(await baselinePaint(bench)).toFixed(0)} ms`);
     for (let i = 0; i < runs; i++) {
       // The short loads three times a run: they are the noisiest figures.
       const loads = [
         async () => hall.push(await firstPage(bench, null)),
         async () => base.push(await baselinePaint(bench)),
-        async () => routed.push(await firstPage(bench, 0)),
-        async () => delayed.push(await firstPage(bench, addedDelayMs)),
+        async () => routed.push((await firstPage(bench, 0)).painted),
+        async () => delayed.push((await firstPage(bench, addedDelayMs)).painted),
       ];
       const steps = [
         ...loads,
@@ -417,8 +424,15 @@ async function main(): Promise<void> {
   console.log(
     `\nOrder hall, medians of ${runs} interleaved runs (${hall.length} page loads of each kind) at ${cpuSlowdown}x CPU slowdown (${appDir})`,
   );
+  const cards = hall.map((h) => h.painted);
   console.log(
-    `First page painted: ${ms(m(hall))}; baseline first paint ${ms(m(base))}; ratio ${r2(m(hall) / m(base))}`,
+    `First card painted (Element Timing): ${ms(m(cards))}; baseline first paint ${ms(m(base))}; ratio ${r2(m(cards) / m(base))} of the medians; per round ${ratioSpread(cards, base)}`,
+  );
+  console.log(
+    `  (the hall's first paint ${ms(m(hall.map((h) => h.firstPaint)))}, per round ÷ baseline ${ratioSpread(
+      hall.map((h) => h.firstPaint),
+      base,
+    )}; card in the DOM, the frame callback after: ${ms(m(hall.map((h) => h.inDom)))})`,
   );
   console.log(
     `                     ${pick(small, (x) => x.listed)} orders   ${pick(large, (x) => x.listed)} orders   ratio`,
@@ -440,6 +454,12 @@ async function main(): Promise<void> {
     'JS heap',
     (x) => x.heapBytes,
     (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
+  );
+  console.log(
+    `JS heap 1000 ÷ 20 per run: ${ratioSpread(
+      large.map((x) => x.heapBytes),
+      small.map((x) => x.heapBytes),
+    )}`,
   );
   for (const [label, list] of [
     ['20', small],

@@ -1,8 +1,10 @@
 // Start-up of the web app against a bare Expo app on the same packages: entry bundle sizes,
-// and first paint in Chromium at 4x CPU slowdown, loads of the two interleaved.
-//   tsx scripts/bench-start.ts [--runs N] [--app-dir DIR]
+// first paint and the tab bar's paint in Chromium at 4x CPU slowdown (loads of the two
+// interleaved), and the Android .hbc of both, built the way `npm run build:native` builds.
+//   tsx scripts/bench-start.ts [--runs N] [--app-dir DIR] [--app-native-dir DIR] [--no-native]
 // The baseline is exported once into .bench-cache/; the app is exported there when stale.
-// --app-dir measures an export made elsewhere in place of the app's.
+// --app-dir / --app-native-dir measure exports made elsewhere in place of the app's.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,12 +15,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../dev-service/src/app';
 import { repoRoot } from '../dev-service/src/config';
 import { registerWeb, sendShell } from '../dev-service/src/static';
-import { exportIsStale, runWebExport, webBundles } from '../dev-service/src/webExport';
+import {
+  exportIsStale,
+  exportSources,
+  runWebExport,
+  webBundles,
+} from '../dev-service/src/webExport';
 
 const cacheDir = path.join(repoRoot, '.bench-cache');
 const baselineRoot = path.join(cacheDir, 'baseline');
 const baselineWeb = path.join(cacheDir, 'baseline-web');
 const appWeb = path.join(cacheDir, 'app-web');
+const baselineNative = path.join(cacheDir, 'baseline-android');
+const appNative = path.join(cacheDir, 'app-android');
 const cpuSlowdown = 4;
 
 const sharedPackages = [
@@ -176,29 +185,64 @@ function origin(app: FastifyInstance): string {
 
 interface Load {
   firstPaint: number;
-  /** Navigation start to the frame after the given element appeared; null without one. */
-  drawn: number | null;
+  /** Navigation start to the watched element's first paint, as Element Timing reports it. */
+  painted: number | null;
+  /**
+   * Navigation start to the frame callback after it entered the DOM: that callback runs
+   * before the frame is painted, so it reads early; shown beside the paint for comparison.
+   */
+  inDom: number | null;
+  /** Scripts the page fetched by a second after that paint (or its first paint): as served. */
+  js: { bytes: number; requests: number };
 }
 
 // Page scripts as text: tsx would wrap functions in a helper the page does not have.
 
-// Runs before the page's own scripts: notes the frame after `selector` first appears.
-const watchFor = (selector: string) => `
-  window.__drawnAt = new Promise((resolve) => {
+/**
+ * Runs before the page's own scripts. When `selector` first matches, the node and everything
+ * in it get an elementtiming attribute: Chromium times the paint of text and images only on
+ * elements that carry one, and a mutation callback runs before the frame that draws the node.
+ * Text is timed on its nearest block, which react-native-web makes a node of its own, so the
+ * whole subtree is marked rather than the outer node alone.
+ */
+export const watchPaintOf = (selector: string, name: string) => `
+  window.__painted = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const hits = list.getEntries().filter((e) => e.identifier === ${JSON.stringify(name)});
+      if (hits.length > 0) resolve(Math.min(...hits.map((e) => e.renderTime || e.loadTime)));
+    }).observe({ type: 'element', buffered: true });
+  });
+  window.__inDom = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      const found = document.querySelector(${JSON.stringify(selector)});
+      if (!found) return;
       observer.disconnect();
+      for (const node of [found, ...found.querySelectorAll('*')]) {
+        node.setAttribute('elementtiming', ${JSON.stringify(name)});
+      }
       requestAnimationFrame(() => resolve(performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true });
   });`;
 
-const firstContentfulPaint = `new Promise((resolve) => {
+/** Waits for a promise the page holds, failing after `ms` instead of hanging the bench. */
+export const within = (expression: string, ms: number, what: string) => `Promise.race([
+  ${expression},
+  new Promise((_, reject) => setTimeout(() => reject(new Error(${JSON.stringify(what)} + ' not seen in ${ms} ms')), ${ms})),
+])`;
+
+export const firstContentfulPaint = `new Promise((resolve) => {
   new PerformanceObserver((list) => {
     const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
     if (fcp) resolve(fcp.startTime);
   }).observe({ type: 'paint', buffered: true });
 })`;
+
+/** The scripts fetched so far, by their encoded (compressed) size on the wire. */
+export const scriptsFetched = `(() => {
+  const js = performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name));
+  return { bytes: js.reduce((n, e) => n + e.encodedBodySize, 0), requests: js.length };
+})()`;
 
 async function load(browser: Browser, url: string, selector: string | null): Promise<Load> {
   // A fresh context per load: nothing cached from the load before.
@@ -207,11 +251,21 @@ async function load(browser: Browser, url: string, selector: string | null): Pro
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (selector !== null) await page.addInitScript(watchFor(selector));
+    if (selector !== null) await page.addInitScript(watchPaintOf(selector, 'watched'));
     await page.goto(url);
-    const firstPaint = (await page.evaluate(firstContentfulPaint)) as number;
-    const drawn = selector === null ? null : ((await page.evaluate('window.__drawnAt')) as number);
-    return { firstPaint, drawn };
+    const firstPaint = (await page.evaluate(
+      within(firstContentfulPaint, 20_000, 'first paint'),
+    )) as number;
+    let painted: number | null = null;
+    let inDom: number | null = null;
+    if (selector !== null) {
+      painted = (await page.evaluate(within('window.__painted', 20_000, selector))) as number;
+      inDom = (await page.evaluate('window.__inDom')) as number;
+    }
+    // What loads right after the first frame counts as start-up too.
+    await page.waitForFunction(`performance.now() > ${(painted ?? firstPaint) + 1000}`);
+    const js = (await page.evaluate(scriptsFetched)) as Load['js'];
+    return { firstPaint, painted, inDom, js };
   } finally {
     await context.close();
   }
@@ -229,6 +283,108 @@ const median = (values: number[]) => quantile(values, 0.5);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+/** The KEY=value words that open package.json's build:native line: how phones' bundles are built. */
+export function nativeBuildEnv(): Record<string, string> {
+  const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const env: Record<string, string> = {};
+  for (const word of (pkg.scripts['build:native'] ?? '').trim().split(/\s+/)) {
+    const m = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(word);
+    if (!m) break;
+    env[m[1]] = m[2];
+  }
+  return env;
+}
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function hbcFiles(dir: string): string[] {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  try {
+    return fs
+      .readdirSync(js)
+      .filter((f) => f.endsWith('.hbc'))
+      .map((f) => path.join(js, f));
+  } catch {
+    return [];
+  }
+}
+
+/** Bytes of the Android Hermes bundles of an export. */
+function hbcSize(dir: string): number {
+  const files = hbcFiles(dir);
+  if (files.length === 0) throw new Error(`no .hbc under ${dir}`);
+  return files.reduce((n, f) => n + fs.statSync(f).size, 0);
+}
+
+/**
+ * The Android export of `root` into `outDir`, again only when `stamp` (its sources and the
+ * build's settings) changed since the last one.
+ */
+function ensureAndroid(root: string, outDir: string, stamp: string): void {
+  const stampFile = path.join(outDir, '.bench-stamp');
+  const fresh = hbcFiles(outDir).length > 0 && fs.existsSync(stampFile);
+  if (fresh && fs.readFileSync(stampFile, 'utf8') === stamp) return;
+  console.log(`Exporting ${path.basename(outDir)}…`);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...nativeBuildEnv(), EXPO_OFFLINE: '1' },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`android export of ${root} exited with ${result.status}`);
+  fs.writeFileSync(stampFile, stamp);
+}
+
+/** The Android bundle sizes of the app and the baseline, both built as build:native builds. */
+function androidSizes(appNativeDir: string | undefined): {
+  app: number;
+  baseline: number;
+  appDir: string;
+} {
+  const env = JSON.stringify(nativeBuildEnv());
+  ensureAndroid(
+    baselineRoot,
+    baselineNative,
+    env + baselineFiles['package.json'] + baselineFiles['App.js'],
+  );
+  let appDir = appNative;
+  if (appNativeDir) appDir = path.resolve(appNativeDir);
+  else {
+    const sources = [...exportSources, 'package.json', 'package-lock.json'];
+    const newest = Math.max(...sources.map((s) => newestMtime(path.join(repoRoot, s))));
+    ensureAndroid(repoRoot, appNative, `${env} ${newest}`);
+  }
+  return { app: hbcSize(appDir), baseline: hbcSize(baselineNative), appDir };
+}
+
+/** Median and range over the rounds of app ÷ baseline, paired by round. */
+export function ratioSpread(app: number[], baseline: number[]): string {
+  const ratios = app.map((a, i) => a / baseline[i]).filter((r) => Number.isFinite(r));
+  if (ratios.length === 0) return 'no rounds';
+  return `${median(ratios).toFixed(2)} (range ${Math.min(...ratios).toFixed(2)} – ${Math.max(...ratios).toFixed(2)} over ${ratios.length} rounds)`;
+}
+
 async function main(): Promise<void> {
   const runs = Number(arg('--runs') ?? 15);
   const appDirArg = arg('--app-dir');
@@ -239,6 +395,9 @@ async function main(): Promise<void> {
     console.log('Exporting the app…');
     exportOrFail(repoRoot, appWeb);
   }
+  const native = process.argv.includes('--no-native')
+    ? null
+    : androidSizes(arg('--app-native-dir'));
 
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const appServer = await buildApp({
@@ -253,15 +412,16 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 
+  const tabBar = '[data-testid="tab-3"]';
   const app: Load[] = [];
   const baseline: Load[] = [];
   try {
     // One warm-up each, then alternate which goes first so neither always runs on a cold browser.
-    await load(browser, origin(appServer), '[data-testid="tab-3"]');
+    await load(browser, origin(appServer), tabBar);
     await load(browser, origin(baselineServer), null);
     for (let i = 0; i < runs; i++) {
       const pair = [
-        async () => app.push(await load(browser, origin(appServer), '[data-testid="tab-3"]')),
+        async () => app.push(await load(browser, origin(appServer), tabBar)),
         async () => baseline.push(await load(browser, origin(baselineServer), null)),
       ];
       if (i % 2) pair.reverse();
@@ -279,29 +439,47 @@ async function main(): Promise<void> {
     app: app.map((l) => l.firstPaint),
     baseline: baseline.map((l) => l.firstPaint),
   };
-  const tabBar = app.map((l) => l.drawn ?? NaN);
+  const tabBarPaint = app.map((l) => l.painted ?? NaN);
+  const tabBarInDom = app.map((l) => l.inDom ?? NaN);
   const spread = (v: number[]) =>
     `${ms(median(v)).padStart(7)}   (quartiles ${ms(quantile(v, 0.25))} – ${ms(quantile(v, 0.75))})`;
 
   console.log(`\nPackages: ${sharedPackages.map((p) => `${p}@${installedVersion(p)}`).join(', ')}`);
   console.log(`App export: ${appDir}`);
-  console.log('\nEntry JS            raw         gzip        brotli');
+  console.log("\nEntry JS (the shell's scripts)   raw         gzip        brotli");
   for (const [name, s] of Object.entries(sizes)) {
     console.log(
-      `${name.padEnd(12)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(11)} ${kb(s.br).padStart(12)}`,
+      `${name.padEnd(25)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(11)} ${kb(s.br).padStart(12)}`,
     );
   }
   const r = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `ratio app/baseline  ${r(sizes.app.raw, sizes.baseline.raw).padStart(6)} ${r(sizes.app.gzip, sizes.baseline.gzip).padStart(11)} ${r(sizes.app.br, sizes.baseline.br).padStart(12)}`,
+    `ratio app/baseline        ${r(sizes.app.raw, sizes.baseline.raw).padStart(10)} ${r(sizes.app.gzip, sizes.baseline.gzip).padStart(11)} ${r(sizes.app.br, sizes.baseline.br).padStart(12)}`,
   );
+  const fetched = (loads: Load[]) => ({
+    bytes: median(loads.map((l) => l.js.bytes)),
+    requests: median(loads.map((l) => l.js.requests)),
+  });
+  const f = { app: fetched(app), baseline: fetched(baseline) };
+  console.log(
+    `JS fetched as served by 1 s after the paint (tab bar / first paint), medians: app ${f.app.bytes} B in ${f.app.requests}, baseline ${f.baseline.bytes} B in ${f.baseline.requests}; ratio ${r(f.app.bytes, f.baseline.bytes)}`,
+  );
+  if (native) {
+    console.log(
+      `Android .hbc (${JSON.stringify(nativeBuildEnv())}): app ${native.app} B, baseline ${native.baseline} B; ratio ${r(native.app, native.baseline)}   (${native.appDir})`,
+    );
+  }
   console.log(
     `\nFirst contentful paint, median of ${runs} loads each at ${cpuSlowdown}x CPU slowdown:`,
   );
   console.log(`  app       ${spread(paints.app)}`);
   console.log(`  baseline  ${spread(paints.baseline)}`);
-  console.log(`  ratio     ${r(median(paints.app), median(paints.baseline)).padStart(7)}`);
-  console.log(`App tab bar drawn (the frame after it appears): ${spread(tabBar)}`);
+  console.log(
+    `  ratio     ${r(median(paints.app), median(paints.baseline)).padStart(7)} of the medians; per round ${ratioSpread(paints.app, paints.baseline)}`,
+  );
+  console.log(`App tab bar painted (Element Timing): ${spread(tabBarPaint)}`);
+  console.log(`  ÷ baseline first paint: per round ${ratioSpread(tabBarPaint, paints.baseline)}`);
+  console.log(`  (in the DOM, the frame callback after: ${spread(tabBarInDom)})`);
 }
 
 // Run as a script; bench:hall imports the baseline from here without running the bench.

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { OverlayHost } from '../utils/config';
+import { DateTimeWheel } from './WheelColumns';
 import {
   clampMoment,
   columnRows,
-  DateTimeWheel,
   formatMoment,
   pickFromWheel,
   pickMoments,
@@ -105,7 +105,8 @@ test('dialogs answer the choice on "确定" and nothing on "取消"', async () =
   await act(async () => {
     picked = pickFromWheel({ title: '请选择类型', items, accessibilityLabel: '类型' });
   });
-  fireEvent(screen.getByLabelText('类型'), 'accessibilityAction', {
+  // The wheels load on the first opening.
+  fireEvent(await screen.findByLabelText('类型'), 'accessibilityAction', {
     nativeEvent: { actionName: 'increment' },
   });
   await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));

@@ -1,196 +1,16 @@
-import Wheel, { type RenderItem } from '@quidone/react-native-wheel-picker';
-import React, {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  Platform,
-  PixelRatio,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { pushDialog } from '../utils/overlay';
+import { loadedWheelColumns, loadWheelColumns } from './wheelColumnsLoader';
 
 export interface WheelItem<T> {
   value: T;
   label: string;
 }
 
-type WheelValue = string | number;
-
-const ROW_HEIGHT = 36;
-/** How long the scroll of a key or screen-reader step may take before the wheel answers again. */
-const STEP_SETTLE_MS = 1000;
-const VISIBLE_ROWS = 5;
-
-/** The value a column shows, for its rows to watch: only the two rows that change redraw. */
-interface Selection<T> {
-  get(): T;
-  set(value: T): void;
-  subscribe(listener: () => void): () => void;
-}
-
-function createSelection<T>(initial: T): Selection<T> {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-const WheelRow = memo(function WheelRow<T>({
-  item,
-  selection,
-  height,
-}: {
-  item: WheelItem<T>;
-  selection: Selection<T>;
-  height: number;
-}) {
-  const chosen = useSyncExternalStore(
-    selection.subscribe,
-    () => selection.get() === item.value,
-    () => selection.get() === item.value,
-  );
-  return (
-    <Text
-      style={[styles.row, { lineHeight: height, color: chosen ? colorGreen : colorBlack }]}
-      numberOfLines={1}
-    >
-      {item.label}
-    </Text>
-  );
-});
-
-/** Rows grow with the system font size, so the chosen row's text stays inside its band. */
-function rowHeight(): number {
-  return Math.round(ROW_HEIGHT * Math.min(2, Math.max(1, PixelRatio.getFontScale())));
-}
-
-export interface WheelColumnProps<T extends WheelValue> {
-  items: readonly WheelItem<T>[];
-  value: T;
-  onChange: (value: T) => void;
-  /** What a screen reader calls the column ("年", "类型"). */
-  accessibilityLabel: string;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-/**
- * One wheel column. The row under the band is the value; its text is green. It also moves
- * one row per arrow key or screen-reader swipe, so it works without dragging.
- */
-function WheelColumnView<T extends WheelValue>({
-  items,
-  value,
-  onChange,
-  accessibilityLabel,
-  testID,
-  style,
-}: WheelColumnProps<T>) {
-  const index = Math.max(
-    0,
-    items.findIndex((i) => i.value === value),
-  );
-  const height = rowHeight();
-  // A step moves the wheel by scrolling it; the rows it passes on the way are no choice.
-  const stepping = useRef<{ to: T; until: number } | null>(null);
-  const step = useCallback(
-    (by: number) => {
-      const from = stepping.current
-        ? items.findIndex((i) => i.value === stepping.current!.to)
-        : index;
-      const next = items[Math.min(items.length - 1, Math.max(0, (from < 0 ? index : from) + by))];
-      if (!next || next.value === value) return;
-      stepping.current = { to: next.value, until: Date.now() + STEP_SETTLE_MS };
-      onChange(next.value);
-    },
-    [index, items, onChange, value],
-  );
-  const [selection] = useState(() => createSelection(value));
-  useLayoutEffect(() => selection.set(value), [selection, value]);
-  const renderItem = useCallback<RenderItem<WheelItem<T>>>(
-    ({ item }) => <WheelRow item={item} selection={selection} height={height} />,
-    [selection, height],
-  );
-  // A browser's scroll view takes no starting offset: the first layout puts the row in place.
-  const placed = useRef(false);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const node = (e.nativeEvent as { target?: { scrollTop?: number } }).target;
-    if (placed.current || !node || typeof node.scrollTop !== 'number') return;
-    placed.current = true;
-    node.scrollTop = index * height;
-  };
-  // Handed on to the wheel's scroll view, which is what takes the focus.
-  const listProps: object = {
-    onLayout: Platform.OS === 'web' ? onLayout : undefined,
-    focusable: true,
-    accessible: true,
-    accessibilityRole: 'adjustable',
-    accessibilityLabel,
-    'aria-valuemin': 0,
-    'aria-valuemax': Math.max(0, items.length - 1),
-    'aria-valuenow': index,
-    'aria-valuetext': items[index]?.label ?? '',
-    accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
-    onAccessibilityAction: (e: AccessibilityActionEvent) =>
-      step(e.nativeEvent.actionName === 'increment' ? 1 : -1),
-    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
-      const by = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
-      if (by === 0) return;
-      e.preventDefault?.();
-      step(by);
-    },
-  };
-  return (
-    <View style={[styles.column, style]} testID={testID}>
-      <Wheel
-        data={items}
-        value={items[index]?.value}
-        extraValues={[items.length]}
-        itemHeight={height}
-        visibleItemCount={VISIBLE_ROWS}
-        width="100%"
-        enableScrollByTapOnItem
-        renderItem={renderItem}
-        keyExtractor={(item) => String(item.value)}
-        onValueChanged={({ item }) => {
-          const s = stepping.current;
-          if (s && item.value === s.to) stepping.current = null;
-          else if (s && Date.now() < s.until) return;
-          else stepping.current = null;
-          if (item.value !== value) onChange(item.value);
-        }}
-        {...listProps}
-      />
-    </View>
-  );
-}
-
-/** A column is drawn again only when its rows, value or handler change. */
-export const WheelColumn = memo(WheelColumnView) as typeof WheelColumnView;
+export type WheelValue = string | number;
 
 /** A moment of the wheels, to the minute; month 1 to 12. */
 export interface Moment {
@@ -223,8 +43,8 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-const FIELDS = ['year', 'month', 'day', 'hour', 'minute'] as const;
-type Field = (typeof FIELDS)[number];
+export const FIELDS = ['year', 'month', 'day', 'hour', 'minute'] as const;
+export type Field = (typeof FIELDS)[number];
 
 function compare(a: Moment, b: Moment): number {
   for (const f of FIELDS) if (a[f] !== b[f]) return a[f] - b[f];
@@ -280,69 +100,10 @@ export function columnRows(m: Moment, { minYear, maxYear, earliest }: MomentBoun
   };
 }
 
-const COLUMN_LABELS: Record<Field, string> = {
-  year: '年',
-  month: '月',
-  day: '日',
-  hour: '时',
-  minute: '分',
-};
-
-export interface DateTimeWheelProps extends MomentBounds {
-  value: Moment;
-  onChange: (value: Moment) => void;
-  testID?: string;
-}
-
-/** Five columns: year, month (as a number), day, hour, minute. */
-export function DateTimeWheel({
-  value,
-  onChange,
-  testID,
-  minYear,
-  maxYear,
-  earliest,
-}: DateTimeWheelProps) {
-  const rows = columnRows(value, { minYear, maxYear, earliest });
-  // One steady handler per column, so turning one column leaves the others undrawn.
-  const latest = useRef({ value, onChange, bounds: { minYear, maxYear, earliest } });
-  useLayoutEffect(() => {
-    latest.current = { value, onChange, bounds: { minYear, maxYear, earliest } };
-  });
-  const handlers = useMemo(
-    () =>
-      Object.fromEntries(
-        FIELDS.map((f) => [
-          f,
-          (n: number) => {
-            const now = latest.current;
-            now.onChange(clampMoment({ ...now.value, [f]: n }, now.bounds));
-          },
-        ]),
-      ) as Record<Field, (n: number) => void>,
-    [],
-  );
-  return (
-    <View style={styles.wheels} testID={testID}>
-      {FIELDS.map((f) => (
-        <WheelColumn
-          key={f}
-          testID={testID ? `${testID}-${f}` : undefined}
-          accessibilityLabel={COLUMN_LABELS[f]}
-          items={rows[f]}
-          value={value[f]}
-          style={f === 'year' ? styles.yearColumn : styles.flexColumn}
-          onChange={handlers[f]}
-        />
-      ))}
-    </View>
-  );
-}
-
 const CANCEL = { label: '取消', result: 'cancel', color: color93 };
 const CONFIRM = { label: '确定', result: 'confirm', color: colorGreen };
 
-/** A one-column wheel in a dialog; the chosen item on "确定", none otherwise. */
+/** A one-column wheel in a dialog; the chosen item on "确定", none otherwise (or without wheels). */
 export async function pickFromWheel<T extends WheelValue>(options: {
   title: string;
   items: readonly WheelItem<T>[];
@@ -352,6 +113,10 @@ export async function pickFromWheel<T extends WheelValue>(options: {
 }): Promise<WheelItem<T> | undefined> {
   const { items, accessibilityLabel, testID } = options;
   if (items.length === 0) return undefined;
+  // Without waiting when the wheels are loaded already: the dialog opens on the tap itself.
+  const wheels = loadedWheelColumns() ?? (await loadWheelColumns());
+  if (!wheels) return undefined;
+  const { WheelColumn } = wheels;
   let chosen = items.find((i) => i.value === options.initial) ?? items[0];
   function Body() {
     const [value, setValue] = useState(chosen.value);
@@ -391,6 +156,10 @@ export async function pickMoments(
   },
 ): Promise<Moment[] | undefined> {
   const { captions, testID, minYear, maxYear, earliest } = options;
+  // Without waiting when the wheels are loaded already: the dialog opens on the tap itself.
+  const wheels = loadedWheelColumns() ?? (await loadWheelColumns());
+  if (!wheels) return undefined;
+  const { DateTimeWheel } = wheels;
   const bounds = { minYear, maxYear, earliest };
   const chosen = captions.map((_, i) =>
     clampMoment(options.initial[i] ?? options.initial[0], bounds),
@@ -427,10 +196,5 @@ export async function pickMoments(
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, minWidth: 0 },
-  flexColumn: { flex: 2 },
-  yearColumn: { flex: 3 },
-  wheels: { flexDirection: 'row', alignSelf: 'stretch' },
-  row: { textAlign: 'center', fontSize: 16 },
   caption: { color: colorBlack, fontSize: 14, marginTop: 4, marginBottom: 2 },
 });
