@@ -1,8 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useState } from 'react';
+import { Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ChineseDelegate, resolveLocale } from './ChineseControlLocalizations';
 import { navigationRef } from './navigation';
@@ -58,9 +63,22 @@ const routeNames = Object.keys(routeTable) as RouteName[];
 const appLocale = resolveLocale(locale.deviceLocales());
 if (ChineseDelegate.isSupported(appLocale)) void ChineseDelegate.load(appLocale);
 
+/**
+ * The insets of the first frame. Without them the provider draws nothing until an effect has
+ * measured, then draws the whole app again. In a browser they start at zero (its measure
+ * right after corrects a page that has some), on the frame the provider measures there.
+ */
+function firstFrameMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  if (typeof document === 'undefined') return null;
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 export function MyApp() {
+  const [metrics] = useState(firstFrameMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={DefaultTheme}
