@@ -4,6 +4,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import qs from 'qs';
 import { business, defaultLimits, defaultSettings, type Limits, type Settings } from './config';
 import type { ServiceContext } from './context';
@@ -104,6 +106,39 @@ function noSniff(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
 }
 
+/** Envelopes carry tokens, phones and ID card addresses: no cache keeps them. */
+function noStore(reply: FastifyReply): void {
+  reply.header('cache-control', 'no-store');
+}
+
+const clientErrors: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: '请求超时，请重试' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: '请求头过大' },
+};
+
+/**
+ * Node's answer to a request it cannot read (malformed, too slow, headers too large), written
+ * on the socket before any route sees it: the envelope in Chinese, like every other answer.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = clientErrors[err.code ?? ''] ?? {
+    status: 400,
+    message: messages.badRequest,
+  };
+  const body = JSON.stringify(envelope(codes.badRequest, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(err);
+}
+
 /** The port listened on (it may have been asked as 0). */
 function listenedPort(app: FastifyInstance, settings: Settings): number {
   const address = app.server.address();
@@ -154,18 +189,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       ignoreTrailingSlash: true,
       maxParamLength: 200,
     },
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // Sent before any route context exists, so the onSend hook below does not see it.
       noSniff(reply);
       if (speaksEnvelope(request.raw.url ?? '')) {
+        noStore(reply);
         return reply.code(200).send(envelope(codes.badRequest, messages.badUrl));
       }
       return reply.code(400).type('text/plain; charset=utf-8').send(messages.badUrl);
     },
   });
   // Every answer, the web export and the error and not-found answers included.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     noSniff(reply);
+    if (speaksEnvelope(request.url)) noStore(reply);
     return payload;
   });
 

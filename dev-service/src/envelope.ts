@@ -27,6 +27,7 @@ export const messages = {
   bodyTooLarge: '请求数据过大',
   badContentType: '请求数据格式错误，请以JSON提交',
   badUrl: '请求地址不正确',
+  badRequest: '请求格式不正确',
   internal: '服务器繁忙，请稍后再试',
 } as const;
 

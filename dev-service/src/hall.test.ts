@@ -403,7 +403,7 @@ describe('push to the browser', () => {
 
   it('keeps 3 streams per worker: a fourth closes the oldest', async () => {
     const alias = await registered();
-    const streams = [];
+    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
     for (let i = 0; i < 4; i++) {
       const stream = await openStream(alias);
       await stream.until(() => stream.lines.length > 0);

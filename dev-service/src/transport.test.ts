@@ -44,6 +44,44 @@ describe('X-Content-Type-Options', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  const envelopes = new Set([
+    'API answer',
+    'API refusal',
+    'unknown API route',
+    'malformed address',
+    'body over the limit',
+    'dev route',
+  ]);
+  it.each(cases)('says whether a cache may keep: %s', async (label, route, init) => {
+    s = await startService({ webDir: exportDir() });
+    const res = await fetch(s.base + route, {
+      ...init,
+      headers: { 'content-type': 'application/json' },
+    });
+    await res.arrayBuffer();
+    if (envelopes.has(label)) expect(res.headers.get('cache-control')).toBe('no-store');
+    else expect(res.headers.get('cache-control')).not.toBe('no-store');
+  });
+
+  it('keeps the token of /login and the profile of /info out of caches', async () => {
+    s = await startService();
+    const token = await s.login();
+    for (const [route, init] of [
+      [
+        '/api/auntie/login',
+        { method: 'POST', body: JSON.stringify({ phone: '13800138000', password: 'velmora123' }) },
+      ],
+      ['/api/auntie/info', { headers: { authorization: token } }],
+    ] as const) {
+      const res = await fetch(s.base + route, {
+        headers: { 'content-type': 'application/json' },
+        ...init,
+      });
+      expect((await res.json()).code).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+
   it('is nosniff on the build hint when there is no export', async () => {
     s = await startService();
     const res = await fetch(`${s.base}/`);
@@ -143,10 +181,42 @@ describe('connection time-outs', () => {
     // A byte every 50 ms: never idle, never done.
     const drip = setInterval(() => socket.writable && socket.write(' '), 50);
     try {
-      expect(await endedBy(socket, 5000)).toMatch(/^HTTP\/1\.1 408/);
+      const answer = parsed(await endedBy(socket, 5000));
+      expect(answer.status).toBe(408);
+      expect(answer.body).toEqual({ code: 400, message: '请求超时，请重试', data: null });
+      expect(answer.headers).toContain('x-content-type-options: nosniff');
     } finally {
       clearInterval(drip);
     }
+  });
+
+  /** The head and the body of what the server wrote before it closed the socket. */
+  function parsed(raw: string): { status: number; headers: string; body: any } {
+    const at = raw.indexOf('\r\n\r\n');
+    return {
+      status: Number(raw.slice(9, 12)),
+      headers: raw.slice(0, at).toLowerCase(),
+      body: JSON.parse(raw.slice(at + 4)),
+    };
+  }
+
+  it.each([
+    ['a request line that is no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式不正确'],
+    [
+      'headers over the size limit',
+      `GET /api/auntie/info HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
+  ])('answers %s in the envelope, in Chinese, nosniff', async (_what, text, status, message) => {
+    s = await startService();
+    const socket = await connect();
+    socket.write(text);
+    const answer = parsed(await endedBy(socket, 5000));
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ code: 400, message, data: null });
+    expect(answer.headers).toContain('x-content-type-options: nosniff');
+    expect(answer.headers).toContain('cache-control: no-store');
   });
 
   it('closes an idle keep-alive connection after its time-out', async () => {
