@@ -1,8 +1,19 @@
-import * as Speech from 'expo-speech';
+import type * as ExpoSpeech from 'expo-speech';
 
 import type { SpeechPort } from './types';
 
 let language = 'zh-CN';
+
+// Fetched with the first announcement: the start does not wait for a script it may never use.
+let engine: Promise<typeof ExpoSpeech | null> | null = null;
+
+function loadEngine(): Promise<typeof ExpoSpeech | null> {
+  engine ??= import('expo-speech').catch(() => {
+    engine = null;
+    return null;
+  });
+  return engine;
+}
 
 export const speech: SpeechPort = {
   // The browser may not have loaded its voices yet (or have none): answer from what it has now
@@ -15,6 +26,8 @@ export const speech: SpeechPort = {
   },
   speak(text) {
     if (typeof window === 'undefined' || !window.speechSynthesis) return;
-    Speech.speak(text, { language });
+    // Announcements arrive one by one and the loads settle in order, so they stay in order.
+    const spoken = language;
+    void loadEngine().then((s) => s?.speak(text, { language: spoken }));
   },
 };

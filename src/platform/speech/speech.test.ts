@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
 
 import { speech } from './index.web';
@@ -13,5 +14,8 @@ test('the browser speaks in the language set, answering from the voices it has n
   voices.push({ lang: 'zh-CN' });
   expect(await speech.setLanguage('zh-CN')).toBe(true);
   speech.speak('您有新的订单，请及时查看');
-  expect(speak).toHaveBeenCalledWith('您有新的订单，请及时查看', { language: 'zh-CN' });
+  // The engine's script loads with the first announcement.
+  await waitFor(() =>
+    expect(speak).toHaveBeenCalledWith('您有新的订单，请及时查看', { language: 'zh-CN' }),
+  );
 });
