@@ -1,8 +1,13 @@
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
+  // Metro says whether it bundles for development; Jest and other callers say nothing.
+  const production = api.caller((caller) => caller?.name === 'metro' && caller.isDev === false);
   const plugins = [];
   // Jest runs modules as CommonJS: a lazily loaded screen is required on first use there.
   if (process.env.NODE_ENV === 'test') plugins.push(importToRequire);
+  // The debugging prints carry answers (phone numbers, invitation codes, ID card addresses):
+  // a release build keeps them out of the device log. Errors stay.
+  if (production) plugins.push(['transform-remove-console', { exclude: ['error'] }]);
   return { presets: ['babel-preset-expo'], plugins };
 };
 
