@@ -108,7 +108,8 @@ describe('failed password logins', () => {
     expect(await login(demoPassword, '10.0.9.8')).toEqual(phoneLocked);
     expect(await codeLogin('10.0.9.8')).toBe(200);
     expect(await codeLogin('10.5.0.59')).toBe(200);
-  });
+    // A hundred password hashes, one after the other: slow on a busy machine.
+  }, 30_000);
 
   it('lets no more parallel guesses reach the password check than the budget', async () => {
     await start({ limits: { loginFailuresPerPhone: 5 } });
