@@ -1,5 +1,7 @@
 import React from 'react';
 
+import { lazyScreen } from '../components/LazyScreen';
+
 /** One row of the route table: the screen, drawn with its route's params as props. */
 export interface RouteEntry<P extends object> {
   readonly component: React.FunctionComponent<{ route?: { params?: P } }>;
@@ -18,18 +20,14 @@ export function route<P extends object = Record<string, never>>(
 
 /**
  * A route row whose screen is loaded the first time it is opened, so that start-up neither
- * downloads nor evaluates the screens a worker may never open.
+ * downloads nor evaluates the screens a worker may never open. A failed load offers a retry.
  */
 export function lazyRoute<P extends object = Record<string, never>>(
   load: () => Promise<React.ComponentType<P>>,
 ): RouteEntry<P> {
-  const Screen = React.lazy(async () => ({ default: await load() }));
+  const Screen = lazyScreen(load);
   function Route({ route: r }: { route?: { params?: P } }) {
-    return (
-      <React.Suspense fallback={null}>
-        <Screen {...((r?.params ?? {}) as P & React.JSX.IntrinsicAttributes)} />
-      </React.Suspense>
-    );
+    return <Screen {...((r?.params ?? {}) as P)} />;
   }
   return { component: Route };
 }

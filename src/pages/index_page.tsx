@@ -2,16 +2,15 @@ import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '../components/LazyScreen';
 import { Tappable } from '../components/Tappable';
 import { colorTabSelected, colorTabUnselected, colorWhite, shadowSoft } from '../utils/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { Home } from './home_page';
 
 // The other two tabs load on their first visit: start-up draws only the hall.
-const Specification = React.lazy(() =>
-  import('./specification').then((m) => ({ default: m.Specification })),
-);
-const My = React.lazy(() => import('./my_page').then((m) => ({ default: m.My })));
+const Specification = lazyScreen(() => import('./specification').then((m) => m.Specification));
+const My = lazyScreen(() => import('./my_page').then((m) => m.My));
 
 interface Tab {
   label: string;

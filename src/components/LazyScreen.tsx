@@ -1,0 +1,90 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { color93, colorPage } from '../utils/colors';
+import { Toast } from '../utils/config';
+import { Tappable } from './Tappable';
+
+export const LOAD_FAILED = '加载失败，点击重试';
+
+/** The spinner while a screen's code arrives; it goes when the screen or the failure shows. */
+function Loading() {
+  useEffect(() => {
+    Toast({ kind: 'loading' });
+    return () => Toast({});
+  }, []);
+  return null;
+}
+
+interface BoundaryProps {
+  retry: () => void;
+  children: () => React.ReactNode;
+}
+
+/** Catches a screen that failed to load (or to draw), and offers to load it again. */
+class LoadBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.log('页面加载失败：', error instanceof Error ? error.message : error);
+  }
+
+  render(): React.ReactNode {
+    if (!this.state.failed) return this.props.children();
+    return (
+      <View style={styles.box} testID="load-failed">
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel={LOAD_FAILED}
+          testID="load-failed-retry"
+          style={styles.button}
+          onPress={() => {
+            this.props.retry();
+            this.setState({ failed: false });
+          }}
+        >
+          <Text style={styles.text}>{LOAD_FAILED}</Text>
+        </Tappable>
+      </View>
+    );
+  }
+}
+
+/**
+ * A screen whose code loads on first use. A failed load (a flaky network, a redeploy) shows
+ * a retry in the screen's place instead of taking the app down; the retry asks for the code
+ * afresh, since a lazy component keeps its first failure for good.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+): React.FunctionComponent<P> {
+  const fresh = () => React.lazy(async () => ({ default: await load() }));
+  let Screen = fresh();
+  function LazyScreen(props: P) {
+    return (
+      <LoadBoundary
+        retry={() => {
+          Screen = fresh();
+        }}
+      >
+        {/* Read at each draw: after a retry this is the new lazy component. */}
+        {() => (
+          <React.Suspense fallback={<Loading />}>
+            <Screen {...(props as P & React.JSX.IntrinsicAttributes)} />
+          </React.Suspense>
+        )}
+      </LoadBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorPage },
+  button: { paddingHorizontal: 24, paddingVertical: 16 },
+  text: { fontSize: 15, color: color93, textAlign: 'center' },
+});
