@@ -1,0 +1,80 @@
+import gcoord from 'gcoord';
+
+import { expect, test } from './fixtures';
+import { apiRequests, DEMO_POSITION, Hall } from './pages/hall';
+
+/** The map position (GCJ-02) of a browser fix (WGS-84), as the map provider's library gives it. */
+function onMap({ latitude, longitude }: { latitude: number; longitude: number }) {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
+    number,
+    number,
+  ];
+  return { latitude: lat, longitude: lng };
+}
+
+const BEIJING = { latitude: 39.9087, longitude: 116.3975 };
+const HONG_KONG = { latitude: 22.2988, longitude: 114.1722 };
+
+// [where, the browser's fix, where the hall looks for orders, the title bar]
+const cases = [
+  ['Lujiazui', DEMO_POSITION, onMap(DEMO_POSITION), '上海市浦东新区张杨路'],
+  // The local stand-in knows Shanghai only: elsewhere it names no address.
+  ['Beijing', BEIJING, onMap(BEIJING), '定位中...'],
+  // Not offset on the maps there: the fix is sent as the browser gave it.
+  ['Hong Kong', HONG_KONG, HONG_KONG, '定位中...'],
+] as const;
+
+for (const [where, fix, expected, title] of cases) {
+  test.describe(`a fix at ${where}`, () => {
+    test.use({ geolocation: fix, permissions: ['geolocation'] });
+
+    test(`the hall looks at the map position and titles "${title}"`, async ({ page, session }) => {
+      await session.seed();
+      const requests = apiRequests(page);
+      const lookups: URL[] = [];
+      page.on('request', (req) => {
+        const url = new URL(req.url());
+        if (url.pathname === '/v3/geocode/regeo') lookups.push(url);
+      });
+      const lookedUp = page.waitForResponse((r) => r.url().includes('/v3/geocode/regeo'));
+      await page.goto('/');
+      const hall = new Hall(page);
+
+      // Asked once, on this origin, with the map position longitude first.
+      const answer = await (await lookedUp).json();
+      expect(lookups).toHaveLength(1);
+      expect(lookups[0].origin).toBe(new URL(page.url()).origin);
+      expect(lookups[0].searchParams.get('key')).toBeTruthy();
+      expect(lookups[0].searchParams.get('location')).toBe(
+        `${expected.longitude.toFixed(6)},${expected.latitude.toFixed(6)}`,
+      );
+      expect(answer.status).toBe('1');
+
+      await expect.poll(() => requests.lists().length).toBeGreaterThan(0);
+      const q = requests.lists()[0].query;
+      expect(Number(q.get('lat'))).toBeCloseTo(expected.latitude, 9);
+      expect(Number(q.get('lng'))).toBeCloseTo(expected.longitude, 9);
+      await expect(hall.place).toHaveText(title);
+    });
+  });
+}
+
+test.describe('the lookup failing', () => {
+  test.use({ geolocation: DEMO_POSITION, permissions: ['geolocation'] });
+
+  test('no address, and the orders are still found at the map position', async ({
+    page,
+    session,
+  }) => {
+    await session.seed();
+    // The map provider out of reach: the request fails outright.
+    await page.route('**/v3/geocode/regeo**', (route) => route.abort('connectionrefused'));
+    const requests = apiRequests(page);
+    await page.goto('/');
+    const hall = new Hall(page);
+    await expect(hall.cards.first()).toBeVisible();
+    const q = requests.lists()[0].query;
+    expect(Number(q.get('lat'))).toBeCloseTo(onMap(DEMO_POSITION).latitude, 9);
+    await expect(hall.place).toHaveText('定位中...');
+  });
+});
