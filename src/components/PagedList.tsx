@@ -32,6 +32,9 @@ export interface PagedListProps<T extends ListRow> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Takes the keyboard focus itself, for lists whose rows have no control to focus. */
   focusable?: boolean;
+  /** Rows drawn at first, and how many screens' worth are kept drawn around the visible one. */
+  initialNumToRender?: number;
+  windowSize?: number;
 }
 
 /**
@@ -50,17 +53,29 @@ export function PagedList<T extends ListRow>({
   style,
   contentContainerStyle,
   focusable,
+  initialNumToRender = 6,
+  windowSize = 7,
 }: PagedListProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<FlatList<T>>(null);
   const drawnStarts = useRef(starts);
+  const offset = useRef(0);
+  /** Back at the top by a jump of our own: its scroll events are no arrival at an end. */
+  const jumped = useRef(false);
   const refresh = useCallback(() => {
     if (!onRefresh) return;
     setRefreshing(true);
     onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => onListScroll(scrollMetrics(e)),
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const m = scrollMetrics(e);
+      offset.current = m.offset;
+      // A fresh list shorter than the screen would read as one scrolled to its end.
+      if (jumped.current && m.offset === 0) return;
+      jumped.current = false;
+      onListScroll(m);
+    },
     [onListScroll],
   );
   // Before the browser or the device reports the old offset against the new rows: left
@@ -68,12 +83,22 @@ export function PagedList<T extends ListRow>({
   useLayoutEffect(() => {
     if (drawnStarts.current === starts) return;
     drawnStarts.current = starts;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    if (offset.current === 0 || !list.current) return;
+    jumped.current = true;
+    offset.current = 0;
+    list.current.scrollToOffset({ offset: 0, animated: false });
   }, [starts]);
-  if (empty && data.length === 0) {
+  const showsEmpty = !!empty && data.length === 0;
+  // The list drawn again after its empty text starts at its top.
+  useLayoutEffect(() => {
+    if (!showsEmpty) return;
+    offset.current = 0;
+    jumped.current = false;
+  }, [showsEmpty]);
+  if (showsEmpty) {
     return (
-      <Text style={styles.empty} testID={empty.testID}>
-        {empty.text}
+      <Text style={styles.empty} testID={empty?.testID}>
+        {empty?.text}
       </Text>
     );
   }
@@ -89,9 +114,9 @@ export function PagedList<T extends ListRow>({
       keyExtractor={keyExtractor}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      initialNumToRender={6}
+      initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={windowSize}
       refreshControl={
         onRefresh ? (
           <RefreshControl

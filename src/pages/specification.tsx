@@ -249,6 +249,9 @@ export function Specification() {
         renderItem={({ item, index }) => state.buildItem(item, index)}
         onListScroll={state.onListScroll}
         starts={state.listStarts}
+        // A page of articles is drawn whole: a tab of a few dozen cards, each a picture.
+        initialNumToRender={10}
+        windowSize={21}
       />
     </View>
   );

@@ -136,6 +136,7 @@ export abstract class PagedState<T extends ListRow> extends ListState<T> {
     console.log(textForm(data));
     if (!this.current(request)) return;
     const page = Array.isArray(data) ? data : [];
+    const starts = this.listStarts;
     let noMore = false;
     this.setState(() => {
       const replacing = this.replaceList;
@@ -148,6 +149,8 @@ export abstract class PagedState<T extends ListRow> extends ListState<T> {
       }
       this.take(page, replacing);
     });
+    // A list begun afresh is back at its top: an end reached before is no longer where it is.
+    if (this.listStarts !== starts) this.arrivedAt = null;
     if (noMore) showOverlay('toast', NO_MORE_PAGES);
   }
 
