@@ -19,8 +19,19 @@ import { popPage } from '../navigation';
 import { color93, colorBlack, colorInputLine, colorWhite, loginGradient } from '../utils/colors';
 import { Tappable } from './Tappable';
 
-/** Registration and password reset: the login screen's gradient and white card, with a back icon. */
-export function AuthScreen({ testID, children }: { testID: string; children: React.ReactNode }) {
+/**
+ * The sign-in screens' gradient and white card with the logo; registration and reset also
+ * have a back icon, the login screen (the only page when it opens) has none.
+ */
+export function AuthScreen({
+  testID,
+  back = true,
+  children,
+}: {
+  testID: string;
+  back?: boolean;
+  children: React.ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient colors={loginGradient} style={styles.fill} testID={testID}>
@@ -36,18 +47,20 @@ export function AuthScreen({ testID, children }: { testID: string; children: Rea
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.card}>
-            <Tappable
-              testID="auth-back"
-              accessibilityLabel="返回"
-              style={styles.back}
-              hitSlop={10}
-              onPress={popPage}
-            >
-              <Image
-                source={require('../../assets/images/icon-back.png')}
-                style={styles.backIcon}
-              />
-            </Tappable>
+            {back ? (
+              <Tappable
+                testID="auth-back"
+                accessibilityLabel="返回"
+                style={styles.back}
+                hitSlop={10}
+                onPress={popPage}
+              >
+                <Image
+                  source={require('../../assets/images/icon-back.png')}
+                  style={styles.backIcon}
+                />
+              </Tappable>
+            ) : null}
             <Image source={require('../../assets/auth_logo.png')} style={styles.logo} />
             {children}
           </View>
@@ -63,6 +76,8 @@ export interface InputRowProps {
   testID: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The hint of the empty input; "请输入" unless told. */
+  placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
@@ -70,7 +85,7 @@ export interface InputRowProps {
   right?: React.ReactNode;
 }
 
-/** An icon with its label, above a one-line input with the hint "请输入". */
+/** An icon with its label, above a one-line input. */
 export function InputRow(p: InputRowProps) {
   return (
     <View>
@@ -85,7 +100,7 @@ export function InputRow(p: InputRowProps) {
           style={styles.input}
           value={p.value}
           onChangeText={p.onChangeText}
-          placeholder="请输入"
+          placeholder={p.placeholder ?? '请输入'}
           placeholderTextColor={color93}
           keyboardType={p.keyboardType ?? 'default'}
           secureTextEntry={p.secure === true}
@@ -113,7 +128,7 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: 10 },
   label: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 6 },
   icon: { width: 16, height: 16, marginRight: 6 },
-  labelText: { fontSize: 14, color: colorBlack },
+  labelText: { flexShrink: 1, fontSize: 14, color: colorBlack },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,13 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { ServiceCategory } from '../entity/payloads';
 import { color93, colorBlack, colorDivider, colorGreen } from '../utils/colors';
@@ -32,6 +40,31 @@ export function ticked(categories: readonly SelectableCategory[]): {
   return { ids, names };
 }
 
+/** The list's least height, and its most as a share of the window. */
+export const AREA_HEIGHT = 150;
+const AREA_SHARE = 0.4;
+
+/**
+ * The height of the list area, so that no row is cut through at any font size: the usual 150
+ * when every row fits in it, else as many whole rows as fit within `most` (at least one).
+ * `bottoms` holds where each row ends; until all are known the usual height stands.
+ */
+export function areaHeight(bottoms: readonly number[], rows: number, most: number): number {
+  if (rows === 0) return AREA_HEIGHT;
+  const known: number[] = [];
+  for (let i = 0; i < rows; i++) {
+    const b = bottoms[i];
+    if (typeof b !== 'number') return AREA_HEIGHT;
+    known.push(b);
+  }
+  const all = known[rows - 1];
+  const cap = Math.max(AREA_HEIGHT, most);
+  if (all <= cap) return Math.max(AREA_HEIGHT, all);
+  let shown = known[0];
+  for (const b of known) if (b <= cap) shown = Math.max(shown, b);
+  return shown;
+}
+
 const TICK = require('../../assets/images/withdraw_checked.png');
 const NO_TICK = require('../../assets/images/withdraw_not_check.png');
 
@@ -42,13 +75,28 @@ const NO_TICK = require('../../assets/images/withdraw_not_check.png');
 export async function showCategoryDialog(categories: SelectableCategory[]): Promise<boolean> {
   function Body() {
     const [, redraw] = useState(0);
+    const { height: windowHeight } = useWindowDimensions();
+    // Where each row ends in the list; the area shows whole rows only.
+    const [bottoms, setBottoms] = useState<number[]>([]);
+    const noteRow = (i: number, e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      const bottom = Math.ceil(y + height);
+      setBottoms((b) => {
+        if (b[i] === bottom) return b;
+        const next = b.slice();
+        next[i] = bottom;
+        return next;
+      });
+    };
+    const height = areaHeight(bottoms, categories.length, windowHeight * AREA_SHARE);
     return (
-      <View style={styles.area} testID="category-dialog-list">
+      <View style={[styles.area, { height }]} testID="category-dialog-list">
         <ScrollView>
           {categories.map((c, i) => {
             const name = displayText(c.name);
             return (
               <Tappable
+                onLayout={(e) => noteRow(i, e)}
                 key={`${displayText(c.id)}-${i}`}
                 testID={`category-row-${displayText(c.id)}`}
                 accessibilityRole="checkbox"
@@ -84,7 +132,7 @@ export async function showCategoryDialog(categories: SelectableCategory[]): Prom
 }
 
 const styles = StyleSheet.create({
-  area: { height: 150, marginBottom: 8 },
+  area: { marginBottom: 8 },
   row: {
     minHeight: 44,
     paddingVertical: 10,

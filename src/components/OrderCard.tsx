@@ -88,20 +88,22 @@ export function cell(
   return (
     <View style={styles.cell} key={label} testID={testID}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} numberOfLines={5}>
-        {value}
-      </Text>
-      {showNavigation && label === ADDRESS_LABEL ? (
-        <Tappable
-          accessibilityLabel="导航到工作地址"
-          testID={testID ? `${testID}-nav` : undefined}
-          style={styles.nav}
-          hitSlop={8}
-          onPress={() => void gotoAMap(lng, lat)}
-        >
-          <Image source={require('../../assets/images/locationTo.png')} style={styles.navIcon} />
-        </Tappable>
-      ) : null}
+      <View style={styles.valueBox}>
+        <Text style={styles.value} numberOfLines={5}>
+          {value}
+        </Text>
+        {showNavigation && label === ADDRESS_LABEL ? (
+          <Tappable
+            accessibilityLabel="导航到工作地址"
+            testID={testID ? `${testID}-nav` : undefined}
+            style={styles.nav}
+            hitSlop={8}
+            onPress={() => void gotoAMap(lng, lat)}
+          >
+            <Image source={require('../../assets/images/locationTo.png')} style={styles.navIcon} />
+          </Tappable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -137,18 +139,23 @@ function OrderCardView({ order, actions }: OrderCardProps) {
           }
           style={styles.avatar}
         />
-        <View style={styles.who}>
-          <Text style={styles.name}>{displayText(order.user_name)}</Text>
-          <Tappable
-            accessibilityLabel={`拨打客户电话${phone}`}
-            accessibilityRole="link"
-            testID={`order-phone-${id}`}
-            onPress={() => actions.launchPhone(phone)}
-          >
-            <Text style={styles.phone}>{`${phone}(拨号)`}</Text>
-          </Tappable>
+        {/* The date goes below name and phone when the three do not fit on one line. */}
+        <View style={styles.customerText}>
+          <View style={styles.who}>
+            <Text style={styles.name}>{displayText(order.user_name)}</Text>
+            <Tappable
+              accessibilityLabel={`拨打客户电话${phone}`}
+              accessibilityRole="link"
+              testID={`order-phone-${id}`}
+              style={styles.phoneRow}
+              onPress={() => actions.launchPhone(phone)}
+            >
+              <Text style={styles.phone}>{phone}</Text>
+              <Text style={[styles.phone, styles.dial]}>(拨号)</Text>
+            </Tappable>
+          </View>
+          <Text style={styles.created}>{displayText(order.created_at)}</Text>
         </View>
-        <Text style={styles.created}>{displayText(order.created_at)}</Text>
       </View>
       {rowsOf(order).map((r) =>
         cell(
@@ -216,17 +223,38 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kind: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   bar: { width: 4, height: 16, marginRight: 6 },
-  kindText: { fontSize: 15, fontWeight: '600', color: colorBlack },
-  status: { fontSize: 14, color: colorGreen, marginLeft: 8 },
+  kindText: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colorBlack },
+  status: { flexShrink: 0, fontSize: 14, color: colorGreen, marginLeft: 8 },
   customer: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colorImageBack },
-  who: { flex: 1, marginLeft: 10 },
+  customerText: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginLeft: 10,
+  },
+  // As wide as name and phone need; narrower only when alone on its line.
+  who: { flexGrow: 1, flexShrink: 1, marginRight: 8 },
   name: { fontSize: 15, color: colorBlack },
-  phone: { fontSize: 13, color: colorGreen, marginTop: 2 },
-  created: { fontSize: 12, color: color93, marginLeft: 8 },
-  cell: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  label: { fontSize: 14, color: color93 },
-  value: { flex: 1, fontSize: 14, color: colorBlack, textAlign: 'right', marginLeft: 8 },
+  phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', marginTop: 2 },
+  phone: { fontSize: 13, color: colorGreen },
+  // Kept whole: it moves to the next line rather than breaking.
+  dial: { flexShrink: 0 },
+  created: { fontSize: 12, color: color93 },
+  // The value goes below its label when the two do not fit side by side.
+  cell: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
+  label: { fontSize: 14, color: color93, marginRight: 8 },
+  // Beside the label while it has 60% of the row, else on a line of its own.
+  valueBox: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: '60%',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  value: { flex: 1, fontSize: 14, color: colorBlack, textAlign: 'right' },
   nav: { marginLeft: 6, paddingTop: 1 },
   navIcon: { width: 18, height: 18, tintColor: colorGreen },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

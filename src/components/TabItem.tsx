@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { color93, colorBlack, colorGreen, colorStepIdle, colorWhite } from '../utils/colors';
 
@@ -9,11 +9,27 @@ export interface TabItemProps {
   index: number;
   /** The step the wizard is on. */
   current: number;
+  /** Told the circle's diameter whenever it changes (it grows with the font). */
+  onCircleSize?: (size: number) => void;
+}
+
+export const TAB_CIRCLE_TOP = 10;
+export const TAB_CIRCLE_SIZE = 20;
+
+/** The circle's diameter for a number drawn `width` by `height`: 20, or more for large text. */
+export function circleSize(width: number, height: number): number {
+  return Math.max(TAB_CIRCLE_SIZE, Math.ceil(Math.max(width, height)));
 }
 
 /** A step marker of the wizard: every step up to the current one is highlighted. */
-export function TabItem({ label, index, current }: TabItemProps) {
+export function TabItem({ label, index, current, onCircleSize }: TabItemProps) {
   const active = current >= index;
+  const [size, setSize] = useState(TAB_CIRCLE_SIZE);
+  useEffect(() => onCircleSize?.(size), [onCircleSize, size]);
+  const onNumberLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize(circleSize(width, height));
+  };
   return (
     <View
       style={styles.item}
@@ -21,30 +37,29 @@ export function TabItem({ label, index, current }: TabItemProps) {
       accessibilityState={{ selected: active }}
     >
       <View
-        style={[styles.circle, { backgroundColor: active ? colorGreen : colorStepIdle }]}
+        style={[
+          styles.circle,
+          { width: size, height: size, borderRadius: size / 2 },
+          { backgroundColor: active ? colorGreen : colorStepIdle },
+        ]}
         testID={`tab-item-${index}-circle`}
       >
-        <Text style={[styles.number, { color: active ? colorWhite : color93 }]}>{index}</Text>
+        <Text
+          onLayout={onNumberLayout}
+          style={[styles.number, { color: active ? colorWhite : color93 }]}
+        >
+          {index}
+        </Text>
       </View>
       <Text style={[styles.label, { color: active ? colorBlack : color93 }]}>{label}</Text>
     </View>
   );
 }
 
-export const TAB_CIRCLE_TOP = 10;
-export const TAB_CIRCLE_SIZE = 20;
-
 const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', paddingTop: TAB_CIRCLE_TOP, paddingBottom: 6 },
-  circle: {
-    width: TAB_CIRCLE_SIZE,
-    height: TAB_CIRCLE_SIZE,
-    borderRadius: TAB_CIRCLE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6.5,
-  },
-  // Sized to the circle, not grown with the font: the number must stay inside it.
-  number: { fontSize: 13, fontWeight: 'bold', lineHeight: 16, textAlign: 'center' },
-  label: { fontSize: 13, textAlign: 'center' },
+  // Sized by its number (see circleSize), so the number stays inside at any font size.
+  circle: { alignItems: 'center', justifyContent: 'center', marginBottom: 6.5 },
+  number: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  label: { fontSize: 13, textAlign: 'center', paddingHorizontal: 2 },
 });

@@ -1,29 +1,12 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { LoginAnswer } from '../entity/payloads';
+import { AuthScreen, InputRow } from '../components/AuthForm';
 import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
-import {
-  color93,
-  colorBlack,
-  colorGreen,
-  colorInputLine,
-  colorWhite,
-  loginGradient,
-} from '../utils/colors';
+import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
@@ -149,160 +132,108 @@ export class SignUpPage extends SmsCodeState {
 export function SignUpState() {
   const state = useScreenState(() => new SignUpPage());
   const code = state.codeMode;
-  const insets = useSafeAreaInsets();
   return (
-    <LinearGradient colors={loginGradient} style={styles.fill} testID="page-login">
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.card}>
-            <Image source={require('../../assets/auth_logo.png')} style={styles.logo} />
-            <View style={styles.modes} accessibilityRole="tablist">
-              {arr.map((m, i) => (
-                <Tappable
-                  key={m.label}
-                  testID={`login-mode-${i}`}
-                  accessibilityRole="tab"
-                  accessibilityLabel={m.label}
-                  accessibilityState={{ selected: m.isSelected }}
-                  aria-selected={m.isSelected}
-                  style={styles.mode}
-                  onPress={() => state.loginChange(i)}
-                >
-                  <Text style={[styles.modeText, m.isSelected && styles.modeSelected]}>
-                    {m.label}
-                  </Text>
-                  {m.isSelected ? (
-                    <Image
-                      source={require('../../assets/images/icon-line.png')}
-                      style={styles.underline}
-                    />
-                  ) : (
-                    <View style={styles.underline} />
-                  )}
-                </Tappable>
-              ))}
-            </View>
-
-            <View style={styles.label}>
-              <Image source={require('../../assets/auth_phone.png')} style={styles.icon} />
-              <Text style={styles.labelText}>手机号</Text>
-            </View>
-            <TextInput
-              testID="login-phone"
-              style={styles.input}
-              value={state.phone}
-              onChangeText={(t) => state.setPhone(t)}
-              placeholder="请输入手机号"
-              placeholderTextColor={color93}
-              keyboardType="number-pad"
-              autoComplete="tel"
-            />
-
-            <View style={styles.label}>
+    <AuthScreen testID="page-login" back={false}>
+      <View style={styles.modes} accessibilityRole="tablist">
+        {arr.map((m, i) => (
+          <Tappable
+            key={m.label}
+            testID={`login-mode-${i}`}
+            accessibilityRole="tab"
+            accessibilityLabel={m.label}
+            accessibilityState={{ selected: m.isSelected }}
+            aria-selected={m.isSelected}
+            style={styles.mode}
+            onPress={() => state.loginChange(i)}
+          >
+            <Text style={[styles.modeText, m.isSelected && styles.modeSelected]}>{m.label}</Text>
+            {m.isSelected ? (
               <Image
-                source={
-                  code
-                    ? require('../../assets/icon-code.png')
-                    : require('../../assets/auth_lock.png')
-                }
-                style={styles.icon}
+                source={require('../../assets/images/icon-line.png')}
+                style={styles.underline}
               />
-              <Text style={styles.labelText}>{code ? '验证码' : '密码'}</Text>
-            </View>
-            <View style={styles.secretRow}>
-              <TextInput
-                testID="login-secret"
-                style={[styles.input, styles.secretInput]}
-                value={state.secret}
-                onChangeText={(t) => state.setSecret(t)}
-                placeholder="请输入"
-                placeholderTextColor={color93}
-                secureTextEntry={!code}
-                keyboardType="default"
-                autoComplete={code ? ONE_TIME_CODE : 'current-password'}
-              />
-              {code ? (
-                <PillButton
-                  small
-                  testID="login-code-button"
-                  label={state.codeButtonText()}
-                  style={styles.codeButton}
-                  onPress={() => state.getCode()}
-                />
-              ) : null}
-            </View>
+            ) : (
+              <View style={styles.underline} />
+            )}
+          </Tappable>
+        ))}
+      </View>
 
+      <InputRow
+        icon={require('../../assets/auth_phone.png')}
+        label="手机号"
+        testID="login-phone"
+        placeholder="请输入手机号"
+        keyboardType="number-pad"
+        autoComplete="tel"
+        value={state.phone}
+        onChangeText={(t) => state.setPhone(t)}
+      />
+      <InputRow
+        icon={code ? require('../../assets/icon-code.png') : require('../../assets/auth_lock.png')}
+        label={code ? '验证码' : '密码'}
+        testID="login-secret"
+        secure={!code}
+        autoComplete={code ? ONE_TIME_CODE : 'current-password'}
+        value={state.secret}
+        onChangeText={(t) => state.setSecret(t)}
+        right={
+          code ? (
             <PillButton
-              testID="login-submit"
-              label="登录"
-              style={styles.submit}
-              onPress={() => void state.handleLogin()}
+              small
+              testID="login-code-button"
+              label={state.codeButtonText()}
+              style={styles.codeButton}
+              onPress={() => state.getCode()}
             />
+          ) : null
+        }
+      />
 
-            <View style={styles.links}>
-              <Tappable
-                testID="login-register"
-                accessibilityLabel="立即注册"
-                onPress={() => state.toRegister()}
-              >
-                <Text style={styles.register}>立即注册</Text>
-              </Tappable>
-              <Tappable
-                testID="login-forgot"
-                accessibilityLabel="忘记密码？"
-                onPress={() => state.toFindPassword()}
-              >
-                <Text style={styles.forgot}>忘记密码？</Text>
-              </Tappable>
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </LinearGradient>
+      <PillButton
+        testID="login-submit"
+        label="登录"
+        style={styles.submit}
+        onPress={() => void state.handleLogin()}
+      />
+
+      <View style={styles.links}>
+        <Tappable
+          testID="login-register"
+          accessibilityLabel="立即注册"
+          onPress={() => state.toRegister()}
+        >
+          <Text style={styles.register}>立即注册</Text>
+        </Tappable>
+        <Tappable
+          testID="login-forgot"
+          accessibilityLabel="忘记密码？"
+          onPress={() => state.toFindPassword()}
+        >
+          <Text style={styles.forgot}>忘记密码？</Text>
+        </Tappable>
+      </View>
+    </AuthScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  card: {
-    backgroundColor: colorWhite,
-    borderRadius: 12,
-    paddingHorizontal: 22,
-    paddingTop: 26,
-    paddingBottom: 20,
-  },
-  logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: 18 },
-  modes: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 14 },
-  mode: { alignItems: 'center', paddingHorizontal: 8, paddingTop: 6 },
-  modeText: { fontSize: 15, color: color93 },
+  // Each mode takes half the card; a long label wraps inside its half.
+  modes: { flexDirection: 'row', marginTop: 8, marginBottom: 14 },
+  mode: { flex: 1, alignItems: 'center', paddingHorizontal: 4, paddingTop: 6 },
+  modeText: { fontSize: 15, color: color93, textAlign: 'center' },
   modeSelected: { color: colorBlack, fontWeight: '600' },
   underline: { width: 20, height: 3, marginTop: 6 },
-  label: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 6 },
-  icon: { width: 16, height: 16, marginRight: 6 },
-  labelText: { fontSize: 14, color: colorBlack },
-  input: {
-    height: 42,
-    borderBottomWidth: 1,
-    borderBottomColor: colorInputLine,
-    fontSize: 15,
-    color: colorBlack,
-    paddingHorizontal: 2,
-  },
-  secretRow: { flexDirection: 'row', alignItems: 'center' },
-  secretInput: { flex: 1, minWidth: 0 },
-  codeButton: { marginLeft: 10, maxWidth: '55%' },
+  codeButton: { marginLeft: 10, marginVertical: 4, maxWidth: '55%' },
   submit: { marginTop: 28 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 8,
+    marginTop: 16,
+  },
   register: { color: colorGreen, fontSize: 14 },
   forgot: { color: color93, fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   showCategoryDialog,
@@ -8,21 +8,12 @@ import {
   type SelectableCategory,
 } from '../components/CategoryDialog';
 import { NavBar } from '../components/navbar';
-import { TagRow } from '../components/TagItem';
 import { BottomBar } from '../components/BottomBar';
-import { Tappable } from '../components/Tappable';
+import { ProfileForm } from '../components/ProfileForm';
 import type { WorkerInfo } from '../entity/payloads';
 import { pushPage } from '../navigation';
-import {
-  color93,
-  colorBlack,
-  colorFieldFill,
-  colorGreen,
-  colorImageBack,
-  colorPage,
-  colorWhite,
-} from '../utils/colors';
-import { line, ShowDialog, Toast } from '../utils/config';
+import { colorGreen, colorPage } from '../utils/colors';
+import { ShowDialog, Toast } from '../utils/config';
 import type { Parameters } from '../utils/endpoints';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { AVATAR_QUALITY, getPhotoAddress } from '../utils/photo';
@@ -175,71 +166,21 @@ export function MyData() {
         <NavBar onSave={() => void state.handleSubmit()} />
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <View style={styles.row}>
-            <Text style={styles.label}>头像</Text>
-            <Tappable
-              testID="my-data-avatar"
-              accessibilityLabel="更换头像"
-              onPress={() => void state.getImage()}
-            >
-              {state.avatar === null ? (
-                <View style={styles.avatar} testID="my-data-avatar-empty" />
-              ) : (
-                <Image
-                  testID="my-data-avatar-image"
-                  source={{ uri: state.avatar }}
-                  style={styles.avatar}
-                />
-              )}
-            </Tappable>
-          </View>
-          {line()}
-          <View style={styles.row}>
-            <Text style={styles.label}>姓名</Text>
-            <TextInput
-              testID="my-data-name"
-              accessibilityLabel="姓名"
-              style={styles.name}
-              value={state.nameController.text}
-              onChangeText={(t) => state.setName(t)}
-              placeholder="请输入"
-              placeholderTextColor={color93}
-              autoComplete="name"
-            />
-          </View>
-          {line()}
-          <View style={styles.row}>
-            <Text style={[styles.label, styles.grey]}>提供的服务内容</Text>
-            <Tappable
-              testID="my-data-categories"
-              accessibilityLabel="提供的服务内容：请选择"
-              style={styles.pick}
-              onPress={() => void state.showPicker()}
-            >
-              <Text style={styles.pickText}>请选择</Text>
-              <Image
-                source={require('../../assets/images/my_data_arrow_right.png')}
-                style={styles.arrow}
-              />
-            </Tappable>
-          </View>
-          <TagRow names={state.selectedNames} testID="my-data-chips" />
-          {line()}
-          <Text style={[styles.label, styles.introLabel]}>个人简介</Text>
-          <TextInput
-            testID="my-data-introduction"
-            accessibilityLabel="个人简介"
-            style={styles.introduction}
-            value={state.introductionController.text}
-            onChangeText={(t) => state.setIntroduction(t)}
-            placeholder="请输入您的个人简介"
-            placeholderTextColor={color93}
-            multiline
-            numberOfLines={10}
-            textAlignVertical="top"
-          />
-        </View>
+        <ProfileForm
+          testID="my-data"
+          avatar={state.avatar}
+          noAvatar="blank"
+          avatarLabel="更换头像"
+          name={state.nameController.text}
+          introduction={state.introductionController.text}
+          categoryLabel="请选择"
+          greyCategoryTitle
+          selectedNames={state.selectedNames}
+          onAvatar={() => void state.getImage()}
+          onName={(t) => state.setName(t)}
+          onIntroduction={(t) => state.setIntroduction(t)}
+          onCategories={() => void state.showPicker()}
+        />
       </ScrollView>
       <BottomBar
         tone="grey"
@@ -255,40 +196,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorPage },
   band: { backgroundColor: colorGreen },
   scroll: { padding: 12 },
-  card: { backgroundColor: colorWhite, borderRadius: 8, paddingHorizontal: 15, paddingVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    paddingVertical: 6,
-  },
-  label: { fontSize: 15, color: colorBlack, marginRight: 12 },
-  grey: { color: color93 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colorImageBack },
-  name: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 36,
-    fontSize: 15,
-    color: colorBlack,
-    textAlign: 'right',
-    paddingVertical: 4,
-  },
-  pick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, flexShrink: 1 },
-  pickText: { fontSize: 14, color: color93, marginRight: 6 },
-  arrow: { width: 8, height: 14 },
-  introLabel: { marginTop: 6, marginBottom: 10 },
-  // Grows with what she writes up to ten lines, then scrolls.
-  introduction: {
-    minHeight: 120,
-    maxHeight: 10 * 20 + 20,
-    backgroundColor: colorFieldFill,
-    borderRadius: 6,
-    padding: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    color: colorBlack,
-    marginBottom: 8,
-  },
 });

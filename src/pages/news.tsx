@@ -116,7 +116,14 @@ export function NewsListTimeState() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colorPage },
   band: { backgroundColor: colorGreen },
-  first: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
-  title: { flex: 1, fontSize: 15, color: colorBlack, fontWeight: '500' },
-  time: { fontSize: 12, color: color93, marginLeft: 8 },
+  // The time goes below the title when the two do not fit on one line.
+  first: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: 8,
+    marginBottom: 6,
+  },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: 15, color: colorBlack, fontWeight: '500' },
+  time: { fontSize: 12, color: color93 },
 });

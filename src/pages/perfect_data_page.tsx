@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { NavBar } from '../components/navbar';
-import { TabItem } from '../components/TabItem';
+import { TAB_CIRCLE_SIZE, TAB_CIRCLE_TOP, TabItem } from '../components/TabItem';
 import { colorGreen, colorPage, colorStepIdle, colorWhite, shadowSoft } from '../utils/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { DataStatus } from './perfect_data_data';
@@ -69,18 +69,22 @@ export class PerfectDataState extends ScreenState {
 
 export const HEADER_HEIGHT = 57.5;
 export const LINE_TOP = 19;
+const LINE_HEIGHT = 2;
 
 /** The step header: three markers and, behind them, the two lines joining their centres. */
 export function StepHeader({ current }: { current: number }) {
   const { width } = useWindowDimensions();
   const lineWidth = width / 3;
+  // The circles grow with the font; the lines keep running through their centres.
+  const [circle, setCircle] = useState(TAB_CIRCLE_SIZE);
+  const top = TAB_CIRCLE_TOP + circle / 2 - LINE_HEIGHT / 2;
   return (
     <View style={styles.header} testID="wizard-header">
       <View
         testID="wizard-line-1"
         style={[
           styles.line,
-          { left: width / 6, width: lineWidth },
+          { top, left: width / 6, width: lineWidth },
           { backgroundColor: current >= 2 ? colorGreen : colorStepIdle },
         ]}
       />
@@ -88,12 +92,18 @@ export function StepHeader({ current }: { current: number }) {
         testID="wizard-line-2"
         style={[
           styles.line,
-          { left: width / 2, width: lineWidth },
+          { top, left: width / 2, width: lineWidth },
           { backgroundColor: current >= 3 ? colorGreen : colorStepIdle },
         ]}
       />
       {STEP_LABELS.map((label, i) => (
-        <TabItem key={label} label={label} index={i + 1} current={current} />
+        <TabItem
+          key={label}
+          label={label}
+          index={i + 1}
+          current={current}
+          onCircleSize={setCircle}
+        />
       ))}
     </View>
   );
@@ -129,5 +139,5 @@ const styles = StyleSheet.create({
     elevation: 3,
     zIndex: 1,
   },
-  line: { position: 'absolute', top: LINE_TOP, height: 2 },
+  line: { position: 'absolute', top: LINE_TOP, height: LINE_HEIGHT },
 });

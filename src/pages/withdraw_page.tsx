@@ -306,7 +306,7 @@ export function Withdraw({ balanceText }: { balanceText?: string }) {
           </Tappable>
           <View style={styles.divider} />
           {/* Three pieces side by side, not nested: the bind control is a control of its own. */}
-          <View style={styles.method}>
+          <View style={[styles.method, styles.wrap]}>
             <Tappable
               testID="withdraw-wechat"
               accessibilityRole="radio"
@@ -399,6 +399,8 @@ const styles = StyleSheet.create({
   field: { minHeight: 40, fontSize: 15, color: colorBlack, paddingVertical: 6 },
   balance: { fontSize: 13, color: color93, paddingVertical: 6 },
   method: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  // With large text the bind control moves below the method's name.
+  wrap: { flexWrap: 'wrap' },
   wechatLead: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', flexShrink: 1 },
   wechatRest: {
     flex: 1,

@@ -1,0 +1,316 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** The phone font scales a worker may choose, up to Android's largest. */
+export const FONT_SCALES = [1.3, 1.5, 2] as const;
+/** Phone widths: the common one and the narrowest still sold. */
+export const PHONE_WIDTHS = [360, 320] as const;
+
+declare global {
+  interface Window {
+    /** Set by `installFontScale`: changes the scale of every text, drawn now or later. */
+    __setFontScale?: (scale: number) => void;
+  }
+}
+
+/**
+ * Makes every text of the page drawn at a font scale, as a phone's font setting does: each
+ * text's own size and line height are multiplied, also for texts drawn later (dialogs, new
+ * rows). Call before the first `page.goto`; `setFontScale` then changes it in place.
+ */
+export async function installFontScale(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const SELECTOR = 'div[dir="auto"], span, input, textarea';
+    interface Own {
+      size: number | null;
+      line: number | null;
+    }
+    // Each element's unscaled size and line height, or null where it takes its parent's.
+    const own = new WeakMap<Element, Own>();
+    const known = new Set<WeakRef<HTMLElement>>();
+    let scale = 1;
+
+    const px = (v: string) => {
+      const n = parseFloat(v);
+      return Number.isNaN(n) ? null : n;
+    };
+    const learn = (el: HTMLElement) => {
+      if (own.has(el)) return;
+      const style = getComputedStyle(el);
+      const parent = el.parentElement ? own.get(el.parentElement) : undefined;
+      const parentStyle = el.parentElement ? getComputedStyle(el.parentElement) : null;
+      // Unscaled unless the parent is already scaled and this one only inherits from it.
+      const inherits = (prop: 'fontSize' | 'lineHeight') =>
+        scale !== 1 && parent !== undefined && parentStyle?.[prop] === style[prop];
+      own.set(el, {
+        size: inherits('fontSize') ? null : px(style.fontSize),
+        line: inherits('lineHeight') ? null : px(style.lineHeight),
+      });
+      known.add(new WeakRef(el));
+    };
+    const apply = (el: HTMLElement) => {
+      const o = own.get(el);
+      if (!o) return;
+      if (o.size !== null) el.style.setProperty('font-size', `${o.size * scale}px`);
+      if (o.line !== null) el.style.setProperty('line-height', `${o.line * scale}px`);
+    };
+    const take = (root: ParentNode & Node) => {
+      const els: HTMLElement[] = [];
+      if (root instanceof HTMLElement && root.matches(SELECTOR)) els.push(root);
+      els.push(...Array.from(root.querySelectorAll<HTMLElement>(SELECTOR)));
+      // Read all before writing any, so that no child learns a size its parent was given.
+      els.forEach(learn);
+      els.forEach(apply);
+    };
+
+    new MutationObserver((records) => {
+      for (const r of records) {
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement) take(n);
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+
+    window.__setFontScale = (next: number) => {
+      take(document);
+      scale = next;
+      for (const ref of known) {
+        const el = ref.deref();
+        if (el) apply(el);
+        else known.delete(ref);
+      }
+    };
+  });
+}
+
+export async function setFontScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((s) => window.__setFontScale!(s), scale);
+}
+
+/**
+ * The texts of three or more characters that the page now draws squeezed (narrower than two
+ * of their glyphs, though they would be wider on one line) or outside their container (their
+ * nearest bordered or painted box, and every box that clips them), each described.
+ */
+export function reflowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const SLACK = 1;
+
+    const painted = (s: CSSStyleDeclaration) =>
+      ['Top', 'Right', 'Bottom', 'Left'].some(
+        (side) =>
+          parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+          s.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
+      ) ||
+      s.backgroundImage !== 'none' ||
+      !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(s.backgroundColor);
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const textNode = node as Text;
+      const text = textNode.data.trim();
+      const chars = Array.from(text);
+      if (chars.length < 3) continue;
+      const el = textNode.parentElement;
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(textNode);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      const name = `"${text.length > 24 ? `${text.slice(0, 24)}…` : text}"`;
+
+      // Squeezed: wrapped into lines narrower than two glyphs.
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      const widest = Math.max(...lines.map((r) => r.width));
+      if (lines.length > 1 && widest < 2 * size) {
+        // What two glyphs of this text take, or the whole text if it is narrower.
+        let natural = 0;
+        let offset = 0;
+        for (const c of chars.slice(0, 2)) {
+          const start = textNode.data.indexOf(c, offset);
+          const glyph = document.createRange();
+          glyph.setStart(textNode, start);
+          glyph.setEnd(textNode, start + c.length);
+          natural += glyph.getBoundingClientRect().width;
+          offset = start + c.length;
+        }
+        if (widest + SLACK < natural) {
+          faults.push(`${name} squeezed to ${Math.round(widest)}px in ${lines.length} lines`);
+        }
+      }
+
+      // Outside its container. The line boxes first; when those leave a box, the glyphs alone
+      // decide, as a space hanging at a line's end is drawn beyond it.
+      const union = (rects: DOMRect[]) => ({
+        left: Math.min(...rects.map((r) => r.left)),
+        right: Math.max(...rects.map((r) => r.right)),
+        top: Math.min(...rects.map((r) => r.top)),
+        bottom: Math.max(...rects.map((r) => r.bottom)),
+      });
+      const glyphs = () => {
+        const rects: DOMRect[] = [];
+        const glyph = document.createRange();
+        for (let i = 0; i < textNode.data.length; i++) {
+          if (/\s/.test(textNode.data[i])) continue;
+          glyph.setStart(textNode, i);
+          glyph.setEnd(textNode, i + 1);
+          rects.push(...Array.from(glyph.getClientRects()).filter((r) => r.width > 0));
+        }
+        return rects.length > 0 ? union(rects) : union(lines);
+      };
+      let box = union(lines);
+      let exact = false;
+      let openX = true;
+      let openY = true;
+      let framed = false;
+      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        // A text's own ellipsis is a chosen cut: one line cut at its end, or lines past the
+        // last one shown. A word running out of its lines sideways is still a fault.
+        const ownCut = a === el && s.textOverflow === 'ellipsis';
+        const oneLine = s.whiteSpace === 'nowrap';
+        const clipX = s.overflowX !== 'visible' && !(ownCut && oneLine);
+        const clipY = s.overflowY !== 'visible' && !(ownCut && !oneLine);
+        const frame = !framed && a !== el && painted(s);
+        if (clipX || clipY || frame) {
+          const r = a.getBoundingClientRect();
+          const checkX = openX && (clipX || frame) && !scrolls(s.overflowX);
+          const checkY = openY && (clipY || frame) && !scrolls(s.overflowY);
+          const out = () =>
+            (checkX && (box.left < r.left - SLACK || box.right > r.right + SLACK)) ||
+            (checkY && (box.top < r.top - SLACK || box.bottom > r.bottom + SLACK));
+          if (out() && !exact) {
+            box = glyphs();
+            exact = true;
+          }
+          if (out()) {
+            const what =
+              a === el ? 'cut off' : `outside ${a.dataset.testid ?? a.tagName.toLowerCase()}`;
+            faults.push(`${name} ${what}`);
+            break;
+          }
+        }
+        if (frame) framed = true;
+        // Beyond a scroll view, a text out of sight in its direction is only scrolled away.
+        if (scrolls(s.overflowX)) openX = false;
+        if (scrolls(s.overflowY)) openY = false;
+        if (!openX && !openY) break;
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * At every phone width and font scale: no text of the screen squeezed or outside its
+ * container. The scale changes in place, and the layout may settle after it (a dialog's
+ * height follows its rows), so each combination is waited for.
+ */
+export async function expectReflows(
+  page: Page,
+  screen: string,
+  /** Faults of the screen's own that the general rules cannot see. */
+  more: (page: Page) => Promise<string[]> = async () => [],
+): Promise<void> {
+  const height = page.viewportSize()?.height ?? 740;
+  try {
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height });
+      for (const scale of FONT_SCALES) {
+        await setFontScale(page, scale);
+        await expect
+          .poll(async () => [...(await reflowFaults(page)), ...(await more(page))], {
+            message: `${screen} at ${width} wide, font scale ${scale}`,
+            timeout: 3_000,
+          })
+          .toEqual([]);
+      }
+    }
+  } catch (e) {
+    // The screen as it failed, before the scale goes back.
+    const path = test.info().outputPath('at-failing-scale.png');
+    await page.screenshot({ path });
+    await test.info().attach('at the failing scale', { path, contentType: 'image/png' });
+    throw e;
+  } finally {
+    await setFontScale(page, 1);
+    await page.setViewportSize({ width: 360, height });
+  }
+}
+
+/** The texts inside the elements (by test id) that break over more than one line. */
+export function brokenAcrossLines(page: Page, testIDs: RegExp): Promise<string[]> {
+  return page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    const broken: string[] = [];
+    const holders = Array.from(document.querySelectorAll<HTMLElement>('[data-testid]')).filter(
+      (el) => pattern.test(el.dataset.testid!),
+    );
+    for (const holder of holders) {
+      const texts = Array.from(holder.querySelectorAll<HTMLElement>('div[dir="auto"]'));
+      for (const el of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        // Glyphs of another font sit a little higher or lower: a new line is half a size down.
+        const half = parseFloat(getComputedStyle(el).fontSize) / 2;
+        const tops = Array.from(range.getClientRects())
+          .filter((r) => r.width > 0)
+          .map((r) => r.top)
+          .sort((a, b) => a - b);
+        const lines = tops.filter((t, i) => i === 0 || t - tops[i - 1] > half).length;
+        if (lines > 1) {
+          broken.push(`${holder.dataset.testid}: "${el.textContent}" in ${lines} lines`);
+        }
+      }
+    }
+    return broken;
+  }, testIDs.source);
+}
+
+/** The step circles of the wizard that are not round or do not hold their number. */
+export function stepCirclesOverflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const circle of Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid^="tab-item-"][data-testid$="-circle"]'),
+    )) {
+      const box = circle.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(circle);
+      const text = range.getBoundingClientRect();
+      const round = Math.abs(box.width - box.height) <= 1;
+      const inside =
+        text.left >= box.left - 1 &&
+        text.right <= box.right + 1 &&
+        text.top >= box.top - 1 &&
+        text.bottom <= box.bottom + 1;
+      if (!round || !inside) {
+        faults.push(
+          `${circle.dataset.testid}: ${Math.round(box.width)}x${Math.round(box.height)} around ` +
+            `${Math.round(text.width)}x${Math.round(text.height)}`,
+        );
+      }
+    }
+    return faults;
+  });
+}
+
+/** Rows of a scrolled list (by test id of the list) that its visible area cuts through. */
+export function rowsCutBy(page: Page, listTestID: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const list = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    if (!list) return [`no ${id}`];
+    const area = list.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const row of Array.from(list.querySelectorAll<HTMLElement>('[role="checkbox"]'))) {
+      const r = row.getBoundingClientRect();
+      const overlaps = r.bottom > area.top + 1 && r.top < area.bottom - 1;
+      const whole = r.top >= area.top - 1 && r.bottom <= area.bottom + 1;
+      if (overlaps && !whole) cut.push(`${row.textContent} cut by the list's edge`);
+    }
+    return cut;
+  }, listTestID);
+}
