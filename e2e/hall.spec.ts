@@ -44,13 +44,10 @@ test('the first page: nearest first, asked for at the browser position after the
   expect(paths[0]).toBe('/info');
   expect(paths.slice(1, 3).sort()).toEqual(['/housekeeping_orders', '/new_notice']);
   const q = requests.lists()[0].query;
-  expect([q.get('lat'), q.get('lng'), q.get('page')]).toEqual([
-    String(DEMO_POSITION.latitude),
-    String(DEMO_POSITION.longitude),
-    '1',
-  ]);
-  // The browser names no address.
-  await expect(hall.place).toHaveText('定位中...');
+  expect(q.get('page')).toBe('1');
+  // At the map position of the browser's fix, named by the local stand-in (location.spec.ts).
+  expect(Number(q.get('lat'))).not.toBe(DEMO_POSITION.latitude);
+  await expect(hall.place).toHaveText('上海市浦东新区张杨路');
   await expect(hall.unreadDot).toBeVisible();
   await expect(hall.card(firstPage[0].id)).toContainText('km');
   await expectAccessible(page, 'the order hall');
