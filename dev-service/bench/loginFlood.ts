@@ -4,7 +4,8 @@ import { buildApp } from '../src/app';
 import { tempDir } from '../src/testing/service';
 
 // Password guesses from many loopback addresses (127.0.1.x, Linux routes all of 127/8 to lo)
-// while one real worker logs in from 127.0.0.1 now and then. Prints figures; asserts nothing.
+// while one real worker logs in from 127.0.0.1 now and then, by password and once by SMS code.
+// Prints figures; asserts nothing.
 // npx tsx dev-service/bench/loginFlood.ts [attackers=300] [seconds=5] [mode=spray|one-phone]
 
 const attackers = Number(process.argv[2] ?? 300);
@@ -15,11 +16,12 @@ function post(
   base: string,
   body: object,
   localAddress: string,
-): Promise<{ ms: number; code: number }> {
+  route = '/api/auntie/login',
+): Promise<{ ms: number; code: number; message?: string }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
-      `${base}/api/auntie/login`,
+      `${base}${route}`,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -32,12 +34,13 @@ function post(
         res.on('data', (c: string) => (text += c));
         res.on('end', () => {
           let code = -1;
+          let message: string | undefined;
           try {
-            code = (JSON.parse(text) as { code: number }).code;
+            ({ code, message } = JSON.parse(text) as { code: number; message?: string });
           } catch {
             code = res.statusCode ?? -1;
           }
-          resolve({ ms: performance.now() - started, code });
+          resolve({ ms: performance.now() - started, code, message });
         });
       },
     );
@@ -74,7 +77,7 @@ async function main(): Promise<void> {
       tally.set(code, (tally.get(code) ?? 0) + 1);
     }
   };
-  const real: { ms: number; code: number }[] = [];
+  const real: { ms: number; code: number; message?: string }[] = [];
   const worker = async () => {
     await new Promise((r) => setTimeout(r, 300));
     while (performance.now() < until) {
@@ -82,14 +85,39 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, 200));
     }
   };
-  await Promise.all([...Array.from({ length: attackers }, (_, n) => attacker(n)), worker()]);
+  // Her SMS code login in the middle of the flood: never locked by password guesses.
+  let byCode = 'not tried';
+  const codeLogin = async () => {
+    await new Promise((r) => setTimeout(r, (seconds * 1000) / 2));
+    const sent = await post(
+      base,
+      { phone: '13800138000', type: 'auntie_login' },
+      '127.0.0.1',
+      '/api/auntie/get_verification_code',
+    );
+    const sms = (await (await fetch(`${base}/dev/sms?phone=13800138000`)).json()) as {
+      data: { code: string; key: string };
+    };
+    const login = await post(
+      base,
+      { phone: '13800138000', code: sms.data.code, key: sms.data.key },
+      '127.0.0.1',
+      '/api/auntie/verification_code/login',
+    );
+    byCode = `code sent ${sent.code}, login ${login.code} in ${login.ms.toFixed(0)} ms`;
+  };
+  await Promise.all([
+    ...Array.from({ length: attackers }, (_, n) => attacker(n)),
+    worker(),
+    codeLogin(),
+  ]);
   await app.close();
 
   const ms = real.map((r) => r.ms).sort((a, b) => a - b);
-  const outcomes = real.reduce<Record<number, number>>(
-    (o, r) => ({ ...o, [r.code]: (o[r.code] ?? 0) + 1 }),
-    {},
-  );
+  const outcomes = real.reduce<Record<string, number>>((o, r) => {
+    const key = `${r.code} ${r.message ?? ''}`;
+    return { ...o, [key]: (o[key] ?? 0) + 1 };
+  }, {});
   console.log(`mode ${mode}, ${attackers} attackers, ${seconds} s`);
   console.log(
     `guesses answered: ${guesses} (${(guesses / seconds).toFixed(0)}/s), by code:`,
@@ -100,6 +128,7 @@ async function main(): Promise<void> {
     outcomes,
     `latency ms p50 ${percentile(ms, 0.5).toFixed(0)} p95 ${percentile(ms, 0.95).toFixed(0)} max ${(ms[ms.length - 1] ?? NaN).toFixed(0)}`,
   );
+  console.log(`her SMS code login during the flood: ${byCode}`);
 }
 
 void main();
