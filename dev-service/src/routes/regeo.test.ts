@@ -9,7 +9,8 @@ afterAll(() => s.close());
 const regeo = async (query: string) => {
   const answer = await s.request(`/v3/geocode/regeo?${query}`);
   expect(answer.status).toBe(200);
-  return answer.json as {
+  // Not an envelope: the map provider's own answer shape.
+  return JSON.parse(answer.text) as {
     status: string;
     info: string;
     regeocode?: { formatted_address: unknown };
