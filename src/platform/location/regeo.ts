@@ -23,7 +23,7 @@ function locationParam({ latitude, longitude }: Coordinates): string {
 }
 
 /** The formatted address of a good answer; undefined for a refusal or anything unreadable. */
-export function formattedAddress(text: string): string | undefined {
+function formattedAddress(text: string): string | undefined {
   let body: unknown;
   try {
     body = JSON.parse(text);
