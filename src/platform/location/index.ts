@@ -6,7 +6,8 @@ import type { LocationPort, PermissionAnswer } from './types';
 /** A fix younger than this is taken again rather than asked for anew. */
 const MAX_AGE_MS = 30_000;
 const FIX_TIMEOUT_MS = 15_000;
-/** After a time-out: how long the last known position may take to come back. */
+/** After a time-out: a position this old still finds orders near her; it comes back at once. */
+const LAST_KNOWN_MAX_AGE_MS = 30 * 60_000;
 const LAST_KNOWN_TIMEOUT_MS = 1_000;
 
 // The codes the module's errors carry, as in the browser's Geolocation API.
@@ -35,7 +36,7 @@ async function attempt(): Promise<Attempt> {
   const first = await ask(MAX_AGE_MS, FIX_TIMEOUT_MS);
   if (!('error' in first) || first.error !== TIMEOUT) return first;
   // No fresh fix in time: where the phone last was serves better than nothing.
-  const last = await ask(Infinity, LAST_KNOWN_TIMEOUT_MS);
+  const last = await ask(LAST_KNOWN_MAX_AGE_MS, LAST_KNOWN_TIMEOUT_MS);
   return 'fix' in last ? last : first;
 }
 

@@ -257,7 +257,9 @@ describe('on the phone', () => {
     expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
     const [first, second] = Geolocation.getCurrentPosition.mock.calls.map((c) => c[2]);
     expect(first.maximumAge).toBeLessThanOrEqual(60_000);
-    expect(second.maximumAge).toBe(Infinity);
+    // Finite: a value the native side can read, and no position from another day.
+    expect(second.maximumAge).toBeGreaterThan(first.maximumAge);
+    expect(second.maximumAge).toBeLessThanOrEqual(3_600_000);
   });
 
   test('neither fresh nor last known: no fix', async () => {
