@@ -55,6 +55,7 @@ test('a search narrows the list; an empty one restores it', async ({ page }) => 
   await expect(academy.titles).toHaveText(['厨房深度清洁要点']);
   await academy.searchFor('没有这个词');
   await academy.expectCount(0);
+  await expect(page.getByTestId('specification-empty')).toHaveText('暂无数据');
   await academy.searchFor('');
   await academy.expectCount(10);
   await expect(academy.titles.first()).toHaveText('上门服务礼仪：进门与离开');
