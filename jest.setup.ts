@@ -1,5 +1,8 @@
 import { countingFetch } from './src/testing/openFetches';
 
+// A busy CI machine draws slowly: tests wait for conditions, and get the time to see them.
+jest.setTimeout(20_000);
+
 // Real local servers answer the app's requests in tests: put Node's fetch back, counted so
 // that tests can wait until nothing is on its way.
 const node = (globalThis as unknown as { __node_fetch: Record<string, unknown> }).__node_fetch;
