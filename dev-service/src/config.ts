@@ -83,6 +83,8 @@ export interface Limits {
   loginFailuresPerClient: number;
   loginWindowMs: number;
   loginLockMs: number;
+  /** An address she signed in from this recently is not locked by her phone's budget. */
+  knownAddressMs: number;
   /** SMS codes one client address may have sent per hour. */
   smsPerClientPerHour: number;
   /** SMS codes one phone may get per 24 hours, all purposes together. */
@@ -101,6 +103,7 @@ export const defaultLimits: Limits = {
   loginFailuresPerClient: 30,
   loginWindowMs: 15 * MINUTE,
   loginLockMs: 15 * MINUTE,
+  knownAddressMs: 30 * 24 * 60 * MINUTE,
   smsPerClientPerHour: 10,
   smsPerPhonePerDay: 10,
   hashConcurrency: 4,

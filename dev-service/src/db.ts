@@ -249,6 +249,15 @@ const migrations: string[] = [
     at INTEGER NOT NULL
   );
   CREATE INDEX phone_probes_client ON phone_probes(client, at);
+
+  -- Addresses a phone last signed in from: a spray over other addresses does not lock her there.
+  CREATE TABLE login_known (
+    phone TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (phone, client)
+  );
+  CREATE INDEX login_known_at ON login_known(at);
   `,
 ];
 
@@ -263,6 +272,7 @@ export const dataTables = [
   'rests',
   'login_failures',
   'login_locks',
+  'login_known',
   'phone_probes',
   'sessions',
   'sms_codes',

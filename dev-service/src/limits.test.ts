@@ -93,20 +93,25 @@ describe('failed password logins', () => {
   });
 
   it('survive a spray from 60 addresses: her own login from a clean address, and code login throughout', async () => {
+    // Where she signs in from every day.
+    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
     // 45 failures from 9 addresses: each address locked out of her phone, she is not.
     for (let a = 0; a < 9; a++) {
       for (let i = 0; i < 5; i++) await login(wrongPassword, `10.5.0.${a}`);
       expect(await login(demoPassword, `10.5.0.${a}`)).toEqual(pairLocked);
     }
-    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
+    expect((await login(demoPassword, '10.0.9.7')).code).toBe(200);
     expect(await codeLogin('10.5.0.3')).toBe(200);
     // A good login from an address clears its failures there.
     expect((await login(demoPassword, '10.5.0.3')).code).toBe(200);
 
-    // 51 more addresses pass the phone's budget: password login is locked, code login is not.
+    // 51 more addresses pass the phone's budget: password login is locked where she never
+    // signed in; at her own addresses it is not, and code login works everywhere.
     for (let a = 9; a < 60; a++) await login(wrongPassword, `10.5.0.${a}`);
     expect(await login(demoPassword, '10.0.9.8')).toEqual(phoneLocked);
+    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
     expect(await codeLogin('10.0.9.8')).toBe(200);
+    expect((await login(demoPassword, '10.0.9.8')).code).toBe(200);
     expect(await codeLogin('10.5.0.59')).toBe(200);
     // A hundred password hashes, one after the other: slow on a busy machine.
   }, 30_000);

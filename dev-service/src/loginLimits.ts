@@ -95,7 +95,17 @@ export class LoginLimiter {
         .prepare('DELETE FROM login_failures WHERE at <= ?')
         .run(now - this.limits.loginWindowMs);
       this.db.prepare('DELETE FROM login_locks WHERE until <= ?').run(now);
-      for (const scope of scopes) this.refuseIfLocked(scope, this.keyOf(scope, phone, client), now);
+      this.db
+        .prepare('DELETE FROM login_known WHERE at <= ?')
+        .run(now - this.limits.knownAddressMs);
+      const known = this.db
+        .prepare('SELECT 1 FROM login_known WHERE phone = ? AND client = ?')
+        .get(phone, client);
+      for (const scope of scopes) {
+        // Where she signed in from before, guesses from elsewhere do not lock her out.
+        if (scope === 'phone' && known) continue;
+        this.refuseIfLocked(scope, this.keyOf(scope, phone, client), now);
+      }
       const insert = this.db.prepare(
         'INSERT INTO login_failures (scope, key, at, pending) VALUES (?, ?, ?, 1)',
       );
@@ -140,10 +150,10 @@ export class LoginLimiter {
   }
 
   /** A good password login: the attempt is not a failure, and her address starts afresh. */
-  succeeded(attempt: LoginAttempt): void {
+  succeeded(attempt: LoginAttempt, now: number): void {
     writeTransaction(this.db, () => {
       this.forget(attempt.rows);
-      this.clearPair(attempt.phone, attempt.client);
+      this.signedIn(attempt.phone, attempt.client, now);
     });
   }
 
@@ -153,16 +163,20 @@ export class LoginLimiter {
   }
 
   /**
-   * Forgets the failures and lock of the phone from this address, after any good login from it.
-   * Attempts still running keep their rows: they settle on their own.
+   * After any good login: forgets the failures and lock of the phone from this address, and
+   * remembers the address as hers. Attempts still running keep their rows: they settle on
+   * their own.
    */
-  clearPair(phone: string, client: string): void {
+  signedIn(phone: string, client: string, now: number): void {
     writeTransaction(this.db, () => {
       const key = pairKey(phone, client);
       this.db
         .prepare("DELETE FROM login_failures WHERE scope = 'pair' AND key = ? AND pending = 0")
         .run(key);
       this.db.prepare("DELETE FROM login_locks WHERE scope = 'pair' AND key = ?").run(key);
+      this.db
+        .prepare('INSERT OR REPLACE INTO login_known (phone, client, at) VALUES (?, ?, ?)')
+        .run(phone, client, now);
     });
   }
 

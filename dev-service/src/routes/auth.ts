@@ -114,7 +114,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }
     const id = worker.id;
     const token = writeTransaction(db, () => {
-      logins.succeeded(attempt);
+      logins.succeeded(attempt, ctx.now());
       return createSession(db, id, ctx.now());
     });
     return ok({ api_token: token, user_id: id }, '登录成功');
@@ -135,7 +135,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         }
         const worker = findWorkerByPhone(db, mobile);
         if (!worker) return { refusal: new Refusal(codes.invalid, '该手机号未注册') };
-        logins.clearPair(mobile, clientOf(request));
+        logins.signedIn(mobile, clientOf(request), now);
         return { value: { token: createSession(db, worker.id, now), id: worker.id } };
       }),
     );
