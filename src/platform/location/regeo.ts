@@ -2,7 +2,7 @@ import { settings } from '../../settings';
 import { HttpClient } from '../../utils/httpClient';
 import type { Coordinates } from './coordinates';
 
-/** The address is a nicety: the hall waits at most this long for it. */
+/** The address is a nicety: this long for the answer to start, and again for its body. */
 export const REGEO_TIMEOUT_MS = 5_000;
 
 let client: HttpClient | null = null;
