@@ -222,10 +222,13 @@ const migrations: string[] = [
   ALTER TABLE payment_orders ADD COLUMN refunded_at INTEGER;
   ALTER TABLE bills ADD COLUMN payment_order_id INTEGER REFERENCES payment_orders(id) ON DELETE SET NULL;
   CREATE INDEX payment_orders_pending ON payment_orders(worker_id, status);
-
+  `,
+  // The ones below are written to run again harmlessly on a file an earlier draft of them
+  // already moved.
+  `
   -- Failed logins also count per phone and address together; the rows are short-lived.
-  DROP TABLE login_failures;
-  DROP TABLE login_locks;
+  DROP TABLE IF EXISTS login_failures;
+  DROP TABLE IF EXISTS login_locks;
   CREATE TABLE login_failures (
     id INTEGER PRIMARY KEY,
     scope TEXT NOT NULL CHECK (scope IN ('pair', 'phone', 'client')),
@@ -241,23 +244,25 @@ const migrations: string[] = [
     until INTEGER NOT NULL,
     PRIMARY KEY (scope, key)
   );
-
+  `,
+  `
   -- Answers that told an address whether a phone is registered; they spend its code budget.
-  CREATE TABLE phone_probes (
+  CREATE TABLE IF NOT EXISTS phone_probes (
     id INTEGER PRIMARY KEY,
     client TEXT NOT NULL,
     at INTEGER NOT NULL
   );
-  CREATE INDEX phone_probes_client ON phone_probes(client, at);
-
+  CREATE INDEX IF NOT EXISTS phone_probes_client ON phone_probes(client, at);
+  `,
+  `
   -- Addresses a phone last signed in from: a spray over other addresses does not lock her there.
-  CREATE TABLE login_known (
+  CREATE TABLE IF NOT EXISTS login_known (
     phone TEXT NOT NULL,
     client TEXT NOT NULL,
     at INTEGER NOT NULL,
     PRIMARY KEY (phone, client)
   );
-  CREATE INDEX login_known_at ON login_known(at);
+  CREATE INDEX IF NOT EXISTS login_known_at ON login_known(at);
   `,
 ];
 
