@@ -1,13 +1,17 @@
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
-  // Metro says whether it bundles for development; Jest and other callers say nothing.
-  const production = api.caller((caller) => caller?.name === 'metro' && caller.isDev === false);
+  // Metro says whether it bundles for development and for which platform; Jest and other
+  // callers say nothing. The web export is the browser tests' stand-in for the app and keeps
+  // its prints, so their watch for leaked secrets still reads every line.
+  const phoneRelease = api.caller(
+    (caller) => caller?.name === 'metro' && caller.isDev === false && caller.platform !== 'web',
+  );
   const plugins = [];
   // Jest runs modules as CommonJS: a lazily loaded screen is required on first use there.
   if (process.env.NODE_ENV === 'test') plugins.push(importToRequire);
   // The debugging prints carry answers (phone numbers, invitation codes, ID card addresses):
   // a release build keeps them out of the device log. Errors stay.
-  if (production) plugins.push(['transform-remove-console', { exclude: ['error'] }]);
+  if (phoneRelease) plugins.push(['transform-remove-console', { exclude: ['error'] }]);
   return { presets: ['babel-preset-expo'], plugins };
 };
 
