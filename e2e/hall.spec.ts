@@ -188,36 +188,44 @@ test('paging: 25 open orders over pages 1 to 3, then page 4 again on each arriva
   expect(answers.map((a) => a.length)).toEqual([10, 10, 5]);
 });
 
-test('a filter chosen far down the list opens the new list at its top and asks no further page', async ({
-  page,
-  session,
-}) => {
-  const requests = apiRequests(page);
-  const { hall } = await openHall(page, () => session.seed());
-  const scrollTop = () => hall.list.evaluate((el) => el.scrollTop);
-  await hall.list.evaluate((el) => {
-    el.scrollTop = 760;
+test.describe('on a tall screen', () => {
+  // Tall enough that a short filtered list fits whole: one that reads as scrolled to its end.
+  test.use({ viewport: { width: 360, height: 1400 } });
+
+  test('a filter chosen far down the list opens the new list at its top and asks no further page', async ({
+    page,
+    session,
+  }) => {
+    const requests = apiRequests(page);
+    const { hall } = await openHall(page, () => session.seed());
+    const scrollTop = () => hall.list.evaluate((el) => el.scrollTop);
+    const fitsWhole = () => hall.list.evaluate((el) => el.scrollHeight <= el.clientHeight);
+    const overlay = new Overlay(page);
+    for (const [status, value, short] of [
+      ['待抢单', 'waiting_for_orders', false],
+      ['待支付', 'to_be_paid', true],
+    ] as const) {
+      await hall.list.evaluate((el) => {
+        el.scrollTop = 760;
+      });
+      await expect.poll(scrollTop).toBe(760);
+      await page.waitForTimeout(200);
+      const before = requests.lists().length;
+      await hall.chooseStatus(status);
+      await expect.poll(() => requests.lists().length).toBe(before + 1);
+      await overlay.expectClear();
+      await expect.poll(scrollTop).toBe(0);
+      expect(await fitsWhole()).toBe(short);
+      // Given time to report its position: a list opened mid-way would ask for pages 2 and 3.
+      await page.waitForTimeout(500);
+      expect(
+        requests
+          .lists()
+          .slice(before)
+          .map((r) => [r.query.get('status'), r.query.get('page')]),
+      ).toEqual([[value, '1']]);
+    }
   });
-  await expect.poll(scrollTop).toBe(760);
-  const overlay = new Overlay(page);
-  for (const status of ['待抢单', '工作中'] as const) {
-    const before = requests.lists().length;
-    await hall.chooseStatus(status);
-    await expect.poll(() => requests.lists().length).toBe(before + 1);
-    await overlay.expectClear();
-    await expect.poll(scrollTop).toBe(0);
-    // Given time to report its position: a list opened mid-way would ask for pages 2 and 3.
-    await page.waitForTimeout(500);
-    expect(
-      requests
-        .lists()
-        .slice(before)
-        .map((r) => [r.query.get('status'), r.query.get('page')]),
-    ).toEqual([[status === '待抢单' ? 'waiting_for_orders' : 'at_work', '1']]);
-    await hall.list.evaluate((el) => {
-      el.scrollTop = 760;
-    });
-  }
 });
 
 test('the availability switch shows only what the service answers', async ({ page, session }) => {
