@@ -7,6 +7,7 @@ import { tempDir } from '../src/testing/service';
 // while one real worker logs in from 127.0.0.1 now and then, by password and once by SMS code.
 // Prints figures; asserts nothing.
 // npx tsx dev-service/bench/loginFlood.ts [attackers=300] [seconds=5] [mode=spray|one-phone]
+// (a mode ending in "-new", e.g. one-phone-new: she never signed in from 127.0.0.1 before)
 
 const attackers = Number(process.argv[2] ?? 300);
 const seconds = Number(process.argv[3] ?? 5);
@@ -63,6 +64,10 @@ async function main(): Promise<void> {
     log: () => undefined,
   });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  // She signed in from 127.0.0.1 before (a session that expired, say), unless told otherwise.
+  const before = mode.endsWith('-new')
+    ? null
+    : await post(base, { phone: '13800138000', password: 'velmora123' }, '127.0.0.1');
   const until = performance.now() + seconds * 1000;
   const tally = new Map<number, number>();
   let guesses = 0;
@@ -70,8 +75,9 @@ async function main(): Promise<void> {
   const attacker = async (n: number) => {
     const address = `127.0.${1 + (n >> 8)}.${n & 255}`;
     for (let i = 0; performance.now() < until; i++) {
-      const phone =
-        mode === 'one-phone' ? '13800138000' : `136${String(n * 10_000 + i).padStart(8, '0')}`;
+      const phone = mode.startsWith('one-phone')
+        ? '13800138000'
+        : `136${String(n * 10_000 + i).padStart(8, '0')}`;
       const { code } = await post(base, { phone, password: `guess-${i}` }, address);
       guesses++;
       tally.set(code, (tally.get(code) ?? 0) + 1);
@@ -118,7 +124,10 @@ async function main(): Promise<void> {
     const key = `${r.code} ${r.message ?? ''}`;
     return { ...o, [key]: (o[key] ?? 0) + 1 };
   }, {});
-  console.log(`mode ${mode}, ${attackers} attackers, ${seconds} s`);
+  console.log(
+    `mode ${mode}, ${attackers} attackers, ${seconds} s; ` +
+      (before ? `she signed in from 127.0.0.1 before (${before.code})` : 'a new address for her'),
+  );
   console.log(
     `guesses answered: ${guesses} (${(guesses / seconds).toFixed(0)}/s), by code:`,
     Object.fromEntries(tally),
