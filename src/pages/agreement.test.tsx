@@ -42,9 +42,7 @@ test('closed before the answer: the answer only ends the spinner', async () => {
   let answer: ServerResponse | null = null;
   server.handle((_r, res) => (answer = res));
   const app = await openAgreement();
-  await act(async () => {
-    for (let i = 0; i < 50 && !answer; i++) await new Promise((r) => setImmediate(r));
-  });
+  await settle(); // the request is at the server, held
   expect(currentOverlay()).toMatchObject({ kind: 'loading' });
   await act(async () => popPage());
   json(answer!, { code: 200, data: { user_agreement: AGREEMENT } });

@@ -97,3 +97,18 @@ export async function settle(): Promise<void> {
     else calm = 0;
   }
 }
+
+/**
+ * Waits, in real time, until `check` holds; faked timers do not move. For what settle()
+ * cannot see, such as a request that has reached a test server and is held there.
+ */
+export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = realNow() + SETTLE_BOUND_MS;
+  await act(async () => {
+    while (!check()) {
+      if (realNow() >= deadline)
+        throw new Error(`until: ${what} not met after ${SETTLE_BOUND_MS} ms`);
+      await new Promise((r) => setImmediate(r));
+    }
+  });
+}

@@ -13,8 +13,8 @@ export type Handler = (req: Seen, res: http.ServerResponse) => void;
 let held = 0;
 
 /**
- * Requests that reached a test server and have no answer yet: the ones a test holds back on
- * purpose. Nothing else is on its way when every open fetch is one of these.
+ * Requests that reached a test server whose answer has not started: the ones a test holds
+ * back on purpose. Nothing else is on its way when every open fetch is one of these.
  */
 export function heldAtServers(): number {
   return held;
@@ -38,7 +38,14 @@ export async function startTestServer() {
         answered = true;
         held -= 1;
       };
-      res.on('finish', done);
+      // Held until the answer starts: a long body on its way is the client's to wait for.
+      for (const name of ['writeHead', 'write', 'end', 'flushHeaders'] as const) {
+        const start = res[name] as (...a: unknown[]) => unknown;
+        (res as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
+          done();
+          return start.apply(res, a);
+        };
+      }
       res.on('close', done);
       handler(s, res);
     });

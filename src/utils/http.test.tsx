@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { Tappable } from '../components/Tappable';
 import { keyStore } from '../platform/keystore';
-import { renderApp, serveForTests, store } from '../testing/appHarness';
+import { renderApp, serveForTests, settle, store, until } from '../testing/appHarness';
 import { json, startTestServer } from '../testing/testServer';
 import { navigationRef } from '../navigation';
 import { checkAlies, getTimer, jpush } from '../pages/setJpush';
@@ -154,9 +154,7 @@ describe('failures', () => {
     server.handle(() => undefined); // holds the request open
     const onSuccess = jest.fn();
     const done = HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess);
-    for (let i = 0; i < 20 && server.seen.length === 0; i++) {
-      await new Promise((r) => setImmediate(r));
-    }
+    await until(() => server.seen.length > 0, 'the request at the server');
     await jest.advanceTimersByTimeAsync(2900);
     expect(currentOverlay()?.kind).toBe('loading');
     await jest.advanceTimersByTimeAsync(200);
@@ -441,8 +439,6 @@ test('a rapid double tap on a control that sends a request sends it once', async
     while (currentOverlay()?.kind !== 'loading') await new Promise((r) => setImmediate(r));
   });
   fireEvent.press(screen.getByTestId('go'));
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
-  });
+  await settle();
   expect(server.seen.map((s) => s.url)).toEqual(['/api/auntie/payment_orders/margin/refund?a=b']);
 });
