@@ -4,7 +4,8 @@
 //   baseline's first paint (the baseline bench:start exports into .bench-cache/baseline-web),
 //   as the ratio of the medians and per round (median and range);
 // - with 20 and with 1000 orders in the list: one more page appended (answer to first new card
-//   drawn), DOM nodes and JS heap, as 1000 ÷ 20 (the heap also per run);
+//   drawn), DOM nodes and JS heap (also without the browser's copies of the prints), as
+//   1000 ÷ 20 (the heap also per run);
 // - card renders when a page is appended, and on the reload after a grab;
 // - (first page with 150 ms added to every service answer − without) ÷ 150 ms.
 // Runs are interleaved; the figures are medians. The app is exported into .bench-cache/app-web
@@ -233,6 +234,8 @@ interface ListFigures {
   appendMs: number;
   domNodes: number;
   heapBytes: number;
+  /** The same after the browser's copies of the console's prints were dropped. */
+  heapWithoutPrints: number;
   /** Renders from the arrival on: of the cards drawn then (redrawn), of the new page's cards. */
   redrawn: number;
   newRenders: number;
@@ -263,6 +266,11 @@ async function withOrders(b: Bench, orders: number): Promise<ListFigures & { gra
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    // The browser keeps what the web build prints (every answer) for a console opened later;
+    // phone release bundles print nothing. The heap without those copies, beside it.
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const appOnly = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const domNodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
     const appended = await appendPage(page);
     await settle(page);
@@ -276,6 +284,7 @@ async function withOrders(b: Bench, orders: number): Promise<ListFigures & { gra
       appendMs: appended.ms,
       domNodes,
       heapBytes: usedSize,
+      heapWithoutPrints: appOnly.usedSize,
       redrawn: cards.filter((id) => drawnBefore.has(id)).length,
       newRenders: cards.filter((id) => newIds.has(id)).length,
       newDrawn: new Set(cards.filter((id) => newIds.has(id))).size,
@@ -454,6 +463,17 @@ async function main(): Promise<void> {
     'JS heap',
     (x) => x.heapBytes,
     (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
+  );
+  row(
+    'JS heap, no prints',
+    (x) => x.heapWithoutPrints,
+    (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
+  );
+  console.log(
+    `JS heap without the console's copies, 1000 ÷ 20 per run: ${ratioSpread(
+      large.map((x) => x.heapWithoutPrints),
+      small.map((x) => x.heapWithoutPrints),
+    )}`,
   );
   console.log(
     `JS heap 1000 ÷ 20 per run: ${ratioSpread(
