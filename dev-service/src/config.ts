@@ -67,7 +67,7 @@ export const business = {
   depositCents: 20000,
   uploadLimitBytes: 5 * 1024 * 1024,
   uploadsPerHour: 60,
-  /** Uploads of one worker read or decoded at once; more wait for none and are refused. */
+  /** Uploads of one worker read or decoded at once; one more is refused at once. */
   uploadsInFlight: 3,
 };
 
