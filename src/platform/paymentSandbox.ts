@@ -4,6 +4,8 @@
  */
 import { chooseOption } from '../components/OptionDialog';
 import { settings } from '../settings';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../utils/http';
+import { HttpClient } from '../utils/httpClient';
 
 export type SandboxOutcome = 'complete' | 'cancel' | 'fail';
 
@@ -16,15 +18,41 @@ function devAddress(route: string): string {
   return `${new URL(settings.apiBaseUrl).origin}/dev/${route}`;
 }
 
+// The same client rules as every request: a redirect is a failure, and the time-outs hold.
+const client = new HttpClient({
+  baseUrl: '',
+  headers: {},
+  connectTimeout: CONNECT_TIMEOUT_MS,
+  receiveTimeout: RECEIVE_TIMEOUT_MS,
+});
+
+interface Envelope<T> {
+  code?: unknown;
+  message?: unknown;
+  data?: T;
+}
+
+/** The decoded envelope; a body that is not JSON is refused like one without an envelope. */
+function envelopeOf<T>(text: string): Envelope<T> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as Envelope<T>) : null;
+  } catch {
+    return null;
+  }
+}
+
 async function devCall<T>(route: string, init?: { body: unknown }): Promise<T> {
-  const res = await fetch(devAddress(route), {
+  const answer = await client.send(devAddress(route), {
     method: init ? 'POST' : 'GET',
     headers: init ? { 'Content-Type': 'application/json' } : {},
     body: init ? JSON.stringify(init.body) : undefined,
+    sendTimeout: SEND_TIMEOUT_MS,
+    receiveTimeout: RECEIVE_TIMEOUT_MS,
   });
-  const envelope = (await res.json()) as { code?: number; message?: string; data?: T };
-  if (res.status !== 200 || envelope.code !== 200 || envelope.data === undefined) {
-    throw new Error(`sandbox ${route}: ${envelope.message ?? res.status}`);
+  const envelope = envelopeOf<T>(answer.text);
+  if (answer.status !== 200 || envelope?.code !== 200 || envelope.data === undefined) {
+    throw new Error(`sandbox ${route}: ${String(envelope?.message ?? answer.status)}`);
   }
   return envelope.data;
 }

@@ -26,6 +26,54 @@ function isForm(body: RequestOptions['body']): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/**
+ * A redirect would carry the token, or hand back an answer, across origins: it is a failure.
+ * Browsers give an opaque answer for it; phones may follow it anyway.
+ */
+export function refuseRedirect(res: Response): void {
+  if (res.type === 'opaqueredirect' || res.redirected || (res.status >= 300 && res.status < 400)) {
+    throw new Error(`redirect:${res.status}`);
+  }
+}
+
+/**
+ * An exchange whose body the caller reads on its own, as long as it runs (a stream): redirects
+ * fail as for `send`, and its headers must come within `headersTimeout`. After that only
+ * `signal` ends it.
+ */
+export async function openStream(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+  headersTimeout: number,
+): Promise<Response> {
+  const controller = new AbortController();
+  const forward = () => controller.abort();
+  if (init.signal.aborted) controller.abort();
+  else init.signal.addEventListener('abort', forward, { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, headersTimeout);
+  try {
+    const res = await fetch(url, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+      signal: controller.signal,
+      redirect: 'manual',
+    });
+    refuseRedirect(res);
+    return res;
+  } catch (e) {
+    init.signal.removeEventListener('abort', forward);
+    if (timedOut) throw new TimeoutError('connectTimeout');
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class HttpClient {
   constructor(readonly options: ClientOptions) {}
 
@@ -66,15 +114,7 @@ export class HttpClient {
         signal: controller.signal,
         redirect: 'manual',
       });
-      // A redirect would carry the token, or hand back an answer, across origins: it is a
-      // failure. Browsers give an opaque answer for it; phones may follow it anyway.
-      if (
-        res.type === 'opaqueredirect' ||
-        res.redirected ||
-        (res.status >= 300 && res.status < 400)
-      ) {
-        throw new Error(`redirect:${res.status}`);
-      }
+      refuseRedirect(res);
       // Headers are in; the body gets a fresh receive window.
       arm(req.receiveTimeout, 'receiveTimeout');
       const text = await res.text();

@@ -1,10 +1,18 @@
 import { settings } from '../../settings';
+import { openStream } from '../../utils/httpClient';
 import { keyStore } from '../keystore';
 import type { PushNotification, PushPort } from './types';
 
 // The browser has no push service: the local service streams the notifications of the alias
 // as JSON lines over one long POST answer, read with fetch. The session token goes in the
-// Authorization header, as for every request, never into the address.
+// Authorization header, as for every request, never into the address. Redirects fail as for
+// every request; the answer's headers have the client's connect limit, its body no limit but
+// silence: the service sends an empty line every 15 s.
+
+/** As the request client's connect limit. */
+export const STREAM_HEADERS_TIMEOUT_MS = 15000;
+/** Three keep-alive lines missed: the connection is gone without having said so. */
+export const STREAM_SILENCE_MS = 45000;
 
 /** Waits before reconnecting after a drop, one step further each failure in a row. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
@@ -68,30 +76,46 @@ function connect(alias: string): Promise<void> {
     const run = async () => {
       const token = (await keyStore.getItem('token')) ?? '';
       if (!token) throw new Refused(401);
-      const res = await fetch(streamAddress(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: JSON.stringify({ alias }),
-        signal: controller.signal,
-      });
+      const res = await openStream(
+        streamAddress(),
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: token },
+          body: JSON.stringify({ alias }),
+          signal: controller.signal,
+        },
+        STREAM_HEADERS_TIMEOUT_MS,
+      );
       if (res.status !== 200 || !res.body) throw new Refused(res.status);
       const reader = res.body.getReader();
+      let silence: ReturnType<typeof setTimeout> | null = null;
+      // Cancelling ends the read as if the service had closed: the stream is opened again.
+      const listen = () => {
+        if (silence) clearTimeout(silence);
+        silence = setTimeout(() => void reader.cancel().catch(() => undefined), STREAM_SILENCE_MS);
+      };
       const decoder = new TextDecoder();
       let buffer = '';
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        let nl: number;
-        while ((nl = buffer.indexOf('\n')) >= 0) {
-          const line = buffer.slice(0, nl).trim();
-          buffer = buffer.slice(nl + 1);
-          if (line && deliver(line) && !registered) {
-            registered = true;
-            failures = 0;
-            resolve();
+      try {
+        listen();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          listen();
+          buffer += decoder.decode(value, { stream: true });
+          let nl: number;
+          while ((nl = buffer.indexOf('\n')) >= 0) {
+            const line = buffer.slice(0, nl).trim();
+            buffer = buffer.slice(nl + 1);
+            if (line && deliver(line) && !registered) {
+              registered = true;
+              failures = 0;
+              resolve();
+            }
           }
         }
+      } finally {
+        if (silence) clearTimeout(silence);
       }
     };
     run().then(

@@ -2,8 +2,16 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { settings } from '../../settings';
+import { startTestServer } from '../../testing/testServer';
+import { TimeoutError } from '../../utils/httpClient';
 import { keyStore } from '../keystore';
-import { push, resetPushForTests } from './index.web';
+import {
+  RECONNECT_DELAYS_MS,
+  STREAM_HEADERS_TIMEOUT_MS,
+  STREAM_SILENCE_MS,
+  push,
+  resetPushForTests,
+} from './index.web';
 
 const store = keyStore as unknown as { data: Map<string, string> };
 
@@ -17,6 +25,9 @@ interface Stream {
 let server: http.Server;
 let streams: Stream[];
 let refuseWith: number | null;
+/** Answers in place of the stream when set (a redirect, or nothing at all). */
+let answerWith: ((res: http.ServerResponse) => void) | null;
+let asked: number;
 const sockets = new Set<Socket>();
 
 beforeAll(async () => {
@@ -24,6 +35,8 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c));
     req.on('end', () => {
+      asked++;
+      if (answerWith) return answerWith(res);
       if (refuseWith !== null) {
         res.writeHead(refuseWith, { 'content-type': 'application/json' });
         return res.end('{"code":401}');
@@ -45,10 +58,15 @@ afterAll(async () => {
   sockets.forEach((s) => s.destroy());
   await new Promise((r) => server.close(r));
 });
+afterEach(() => {
+  jest.useRealTimers();
+});
 beforeEach(() => {
   resetPushForTests();
   streams = [];
   refuseWith = null;
+  answerWith = null;
+  asked = 0;
   store.data.clear();
   store.data.set('token', 'a'.repeat(64));
 });
@@ -114,4 +132,68 @@ test('after a restart, setting the client up listens again under the alias it re
   await push.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
   await new Promise((r) => setTimeout(r, 50));
   expect(streams).toHaveLength(1);
+});
+
+describe('the request rules of every call', () => {
+  // Timers are fake; the sockets are real, so waiting for them is waiting for a condition.
+  const fake = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+  async function untilIo(check: () => boolean) {
+    for (const end = Date.now() + 5000; !check() && Date.now() < end;) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(check()).toBe(true);
+  }
+
+  test('a redirect is a failure: the stream is not opened elsewhere', async () => {
+    const other = await startTestServer();
+    answerWith = (res) => {
+      res.writeHead(302, { Location: `${new URL(other.base).origin}/push/stream` });
+      res.end();
+    };
+    await expect(push.setAlias('1024')).rejects.toThrow('redirect:302');
+    resetPushForTests();
+    await other.close();
+    expect(other.seen).toEqual([]);
+    expect(store.data.has('pushAlias')).toBe(false);
+  });
+
+  test('a service that never answers fails the registration at the connect limit', async () => {
+    fake();
+    answerWith = () => undefined;
+    let outcome: unknown = 'pending';
+    void push.setAlias('1024').then(
+      () => (outcome = 'registered'),
+      (e: unknown) => (outcome = e),
+    );
+    await untilIo(() => asked === 1);
+    await jest.advanceTimersByTimeAsync(STREAM_HEADERS_TIMEOUT_MS - 100);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(100);
+    await untilIo(() => outcome !== 'pending');
+    expect(outcome).toBeInstanceOf(TimeoutError);
+    // A time-out is a drop like any other: tried again after the first delay.
+    await jest.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    await untilIo(() => asked === 2);
+  });
+
+  test('an open stream has no receive limit while lines come; a silent one is opened again', async () => {
+    fake();
+    const received: unknown[] = [];
+    push.addHandlers((n) => received.push(n), jest.fn());
+    await push.setAlias('1024');
+    // Three minutes of a line every 30 s: far past any request's receive limit.
+    for (let i = 1; i <= 6; i++) {
+      await jest.advanceTimersByTimeAsync(30000);
+      streams[0].res.write(`\n{"alert":"第${i}单"}\n`);
+      await untilIo(() => received.length === i);
+    }
+    expect(streams).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(STREAM_SILENCE_MS - 100);
+    expect(streams).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(100 + RECONNECT_DELAYS_MS[0]);
+    await untilIo(() => streams.length === 2);
+    streams[1].res.write('{"alert":"重连后"}\n');
+    await untilIo(() => received.length === 7);
+  });
 });
