@@ -38,13 +38,7 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** The screen's own faults, beside the general ones. */
   faults?(page: Page): Promise<string[]>;
-  /** A fault known and not fixed yet: the test is marked to be fixed, with this reason. */
-  known?: string;
 }
-
-// The wheel's rows keep the height of the normal font and set it as the text's line height,
-// which grows with the font: the row's text is cut from a scale of 1.3 on.
-const WHEEL_ROWS = 'wheel rows are as high as at the normal font; their text is cut';
 
 // The customer's phone and its "(拨号)" each stay on one line.
 const phonesBroken = (page: Page) => brokenAcrossLines(page, /^order-phone-\d+$/);
@@ -133,7 +127,6 @@ const screens: Screen[] = [
       await (await hall(page)).typeFilter.click();
       await dialog(page, '请选择类型');
     },
-    known: WHEEL_ROWS,
   },
   {
     name: 'the time range wheel dialog',
@@ -141,7 +134,6 @@ const screens: Screen[] = [
       await (await hall(page)).rangeFilter.click();
       await dialog(page, '选择时间范围');
     },
-    known: WHEEL_ROWS,
   },
   {
     name: 'the message centre',
@@ -233,7 +225,6 @@ const screens: Screen[] = [
       await (await financial(page)).range.click();
       await expect(new Overlay(page).dialog).toBeVisible();
     },
-    known: WHEEL_ROWS,
   },
   {
     name: 'the withdrawal',
@@ -269,7 +260,6 @@ const screens: Screen[] = [
       await page.getByTestId('plan-start').click();
       await dialog(page, '请选择服务时间');
     },
-    known: WHEEL_ROWS,
   },
   {
     name: 'the academy list',
@@ -299,7 +289,6 @@ for (const screen of screens) {
   test.describe(() => {
     if (screen.scenario) test.use({ scenario: screen.scenario });
     test(`${screen.name} reflows at large font scales`, async ({ page, session }) => {
-      test.fixme(screen.known !== undefined, screen.known);
       await installFontScale(page);
       if (screen.signedIn !== false) await session.seed();
       await page.goto('/');

@@ -78,13 +78,13 @@ const WheelRow = memo(function WheelRow<T>({
     () => selection.get() === item.value,
     () => selection.get() === item.value,
   );
+  // Centred in a view of the row's height: a line height would grow with the font once more.
   return (
-    <Text
-      style={[styles.row, { lineHeight: height, color: chosen ? colorGreen : colorBlack }]}
-      numberOfLines={1}
-    >
-      {item.label}
-    </Text>
+    <View style={[styles.rowBox, { height }]}>
+      <Text style={[styles.row, { color: chosen ? colorGreen : colorBlack }]} numberOfLines={1}>
+        {item.label}
+      </Text>
+    </View>
   );
 });
 
@@ -258,8 +258,10 @@ export function DateTimeWheel({
 
 const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
+  // Shares by digits, so four of the year fit as well as two of the others.
   flexColumn: { flex: 2 },
-  yearColumn: { flex: 3 },
+  yearColumn: { flex: 4 },
   wheels: { flexDirection: 'row', alignSelf: 'stretch' },
-  row: { textAlign: 'center', fontSize: 16 },
+  rowBox: { justifyContent: 'center' },
+  row: { flexShrink: 0, textAlign: 'center', fontSize: 16 },
 });
