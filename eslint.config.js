@@ -41,6 +41,23 @@ const touchPath = {
   message: 'Use Tappable or PillButton from src/components/.',
 };
 
+// Lower layers never reach up into the screens or the shared components.
+const LAYERS_MESSAGE =
+  'src/utils, src/platform and src/entity do not import pages/ or components/.';
+const upward = { regex: '^\\.{1,2}/(\\.\\./)*(pages|components)(/|$)', message: LAYERS_MESSAGE };
+// Session end stops the push-alias timer, which lives with the push module in pages/.
+const upwardButPush = {
+  regex: '^\\.{1,2}/(\\.\\./)*(pages(/(?!setJpush$)|$)|components(/|$))',
+  message: LAYERS_MESSAGE,
+};
+// Still to move: each of these draws an options dialog, a button or a retry from components/.
+const LAYER_DEBT = [
+  'src/utils/photo.ts',
+  'src/platform/paymentSandbox.ts',
+  'src/platform/scanner/WebPreview.tsx',
+  'src/platform/htmlView/index.web.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,6 +74,27 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/components/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [...sdkPaths, touchPath] }] },
+  },
+  {
+    files: ['src/utils/**/*.{ts,tsx}', 'src/entity/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...LAYER_DEBT],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...sdkPaths, touchPath], patterns: [upward] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...LAYER_DEBT],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward] }] },
+  },
+  {
+    files: ['src/utils/sessionEnd.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...sdkPaths, touchPath], patterns: [upwardButPush] },
+      ],
+    },
   },
   {
     // The shared controls are built on React Native's own; everything else uses them.

@@ -15,7 +15,7 @@ import { lazyRoute, route, type ParamsOfTable } from './navigation/routes';
 import { Index } from './pages/index_page';
 import { locale } from './platform/locale';
 import { orientation } from './platform/orientation';
-import { OverlayHost } from './utils/config';
+import { OverlayHost } from './components/OverlayHost';
 import { useScreenState } from './utils/screenState';
 import { MyAppPage } from './versionCheck';
 

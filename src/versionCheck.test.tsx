@@ -5,7 +5,7 @@ import { launcher } from './platform/launcher';
 import { settings } from './settings';
 import { serveForTests, store } from './testing/appHarness';
 import { json } from './testing/testServer';
-import { OverlayHost } from './utils/config';
+import { OverlayHost } from './components/OverlayHost';
 import { closeTopDialog, openDialogs } from './utils/overlay';
 import { MyAppPage, UPDATE_FALLBACK_TEXT } from './versionCheck';
 

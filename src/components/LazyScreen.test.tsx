@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from './OverlayHost';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
 import { LOAD_FAILED, lazyScreen } from './LazyScreen';
 import { Tappable } from './Tappable';

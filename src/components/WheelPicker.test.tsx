@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from './OverlayHost';
 import { DateTimeWheel } from './WheelColumns';
 import {
   clampMoment,

@@ -6,7 +6,7 @@ import React from 'react';
 import { navigationRef, pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
 import { BreakPlanPage, BreakPlanPageState } from './break_plan';
 

@@ -8,7 +8,7 @@ import { navigationRef, popPage, pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
 import { colorFeeOut, colorGreen } from '../utils/colors';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, openDialogs, resetOverlayForTests } from '../utils/overlay';
 import { FinancialManagement, FinancialManagementState } from './financial_management_page';
 

@@ -7,7 +7,7 @@ import { push } from '../platform/push';
 import { speech } from '../platform/speech';
 import { serveForTests, settle, store } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { currentOverlay, openDialogs, touchesBlocked } from '../utils/overlay';
 import { Home, HomeState, LOCATION_OFF } from './home_page';

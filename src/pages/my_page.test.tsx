@@ -4,7 +4,7 @@ import React from 'react';
 import { navigationRef } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { currentOverlay } from '../utils/overlay';
 import { My } from './my_page';

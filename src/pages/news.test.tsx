@@ -3,7 +3,7 @@ import React from 'react';
 
 import { serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { currentOverlay, touchesBlocked } from '../utils/overlay';
 import { NewsListPage, NewsListTimeState } from './news';

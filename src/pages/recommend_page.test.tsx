@@ -4,7 +4,7 @@ import React from 'react';
 import { clipboard } from '../platform/clipboard';
 import { serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay } from '../utils/overlay';
 import { RecomendState } from './recommend_page';
 

@@ -5,7 +5,7 @@ import React from 'react';
 import { navigationRef } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { NETWORK_MESSAGE } from '../utils/http';
 import { currentOverlay } from '../utils/overlay';
 import { NO_MORE, Specification, SpecificationState } from './specification';

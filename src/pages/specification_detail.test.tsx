@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { NETWORK_MESSAGE } from '../utils/http';
 import { currentOverlay } from '../utils/overlay';
 import { SpecificationDetail } from './specification_detail';

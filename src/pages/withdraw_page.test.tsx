@@ -10,7 +10,7 @@ import { settings } from '../settings';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import type { FakeWechat } from '../testing/deviceFakes';
 import { json, type Seen } from '../testing/testServer';
-import { OverlayHost } from '../utils/config';
+import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
 import { minimumText, readDecimal, Withdraw } from './withdraw_page';
 

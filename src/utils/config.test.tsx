@@ -3,7 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Tappable } from '../components/Tappable';
-import { OverlayHost, ShowDialog, Toast } from './config';
+import { OverlayHost } from '../components/OverlayHost';
+import { ShowDialog, Toast } from './config';
 import { currentOverlay, openDialogs, resetOverlayForTests } from './overlay';
 
 function host() {
