@@ -270,10 +270,22 @@ export function brokenAcrossLines(page: Page, testIDs: RegExp): Promise<string[]
   }, testIDs.source);
 }
 
-/** The step circles of the wizard that are not round or do not hold their number. */
+/**
+ * The step circles of the wizard that are not round or do not hold their number, and the
+ * connecting lines that miss the circles' centres.
+ */
 export function stepCirclesOverflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
+    const centre = (r: DOMRect) => r.top + r.height / 2;
+    const first = document.querySelector('[data-testid="tab-item-1-circle"]');
+    for (const line of Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid^="wizard-line-"]'),
+    )) {
+      if (!first) break;
+      const off = centre(line.getBoundingClientRect()) - centre(first.getBoundingClientRect());
+      if (Math.abs(off) > 1) faults.push(`${line.dataset.testid} ${Math.round(off)}px off centre`);
+    }
     for (const circle of Array.from(
       document.querySelectorAll<HTMLElement>('[data-testid^="tab-item-"][data-testid$="-circle"]'),
     )) {
