@@ -1,6 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { LOAD_FAILED } from '../../components/LazyScreen';
+import { Tappable } from '../../components/Tappable';
+import { color93 } from '../../utils/colors';
 import type { HtmlContent } from './HtmlContent';
 import type { HtmlViewPort, HtmlViewProps } from './types';
 
@@ -11,36 +14,54 @@ import type { HtmlViewPort, HtmlViewProps } from './types';
 type Content = typeof HtmlContent;
 
 let loaded: Content | null = null;
-let loading: Promise<void> | null = null;
+let loading: Promise<Content | null> | null = null;
 
-/** A failed load (gone offline) is forgotten, so the next page that shows text tries again. */
-function load(): Promise<void> {
+/** A failed load (gone offline) is forgotten, so that trying again asks for the script afresh. */
+function load(): Promise<Content | null> {
   loading ??= import('./HtmlContent').then(
-    (m) => {
-      loaded = m.HtmlContent;
-    },
+    (m) => (loaded = m.HtmlContent),
     () => {
       loading = null;
+      return null;
     },
   );
   return loading;
 }
 
 export const HtmlView: HtmlViewPort = function HtmlView(props: HtmlViewProps) {
-  const [content, setContent] = useState<{ draw: Content } | null>(() =>
-    loaded ? { draw: loaded } : null,
+  const [state, setState] = useState<{ draw: Content } | 'loading' | 'failed'>(() =>
+    loaded ? { draw: loaded } : 'loading',
   );
   useEffect(() => {
-    if (content) return;
+    if (state !== 'loading') return;
     let shown = true;
-    void load().then(() => {
-      if (shown && loaded) setContent({ draw: loaded });
+    void load().then((draw) => {
+      if (shown) setState(draw ? { draw } : 'failed');
     });
     return () => {
       shown = false;
     };
-  }, [content]);
-  return content
-    ? React.createElement(content.draw, props)
-    : React.createElement(View, { testID: props.testID, style: props.style });
+  }, [state]);
+  if (typeof state === 'object') return React.createElement(state.draw, props);
+  return React.createElement(
+    View,
+    { testID: props.testID, style: props.style },
+    state === 'failed'
+      ? React.createElement(
+          Tappable,
+          {
+            accessibilityLabel: LOAD_FAILED,
+            testID: 'html-load-failed',
+            style: styles.retry,
+            onPress: () => setState('loading'),
+          },
+          React.createElement(Text, { style: styles.retryText }, LOAD_FAILED),
+        )
+      : null,
+  );
 };
+
+const styles = StyleSheet.create({
+  retry: { paddingVertical: 16, alignItems: 'center' },
+  retryText: { fontSize: 15, color: color93, textAlign: 'center' },
+});
