@@ -384,12 +384,8 @@ export function Home() {
   return (
     <View style={styles.fill} testID="page-home">
       <View style={[styles.green, { paddingTop: insets.top }]}>
+        {/* Equal sides keep the name centred; with large text the bar grows around it. */}
         <View style={styles.titleBar}>
-          <View style={styles.centre} pointerEvents="none">
-            <Text style={styles.productName} testID="hall-title" accessibilityRole="header">
-              {PRODUCT_NAME}
-            </Text>
-          </View>
           <View style={styles.place}>
             <Image
               source={require('../../assets/images/home_location.png')}
@@ -404,21 +400,26 @@ export function Home() {
               {state.locationText}
             </Text>
           </View>
-          <Tappable
-            testID="hall-messages"
-            accessibilityLabel="消息"
-            style={styles.messages}
-            onPress={() => pushPage('news')}
-          >
-            <Image source={require('../../assets/images/msg.png')} style={styles.msgIcon} />
-            {state.showsDot ? (
-              <Image
-                testID="hall-unread-dot"
-                source={require('../../assets/images/msg_dot.png')}
-                style={styles.dot}
-              />
-            ) : null}
-          </Tappable>
+          <Text style={styles.productName} testID="hall-title" accessibilityRole="header">
+            {PRODUCT_NAME}
+          </Text>
+          <View style={styles.end}>
+            <Tappable
+              testID="hall-messages"
+              accessibilityLabel="消息"
+              style={styles.messages}
+              onPress={() => pushPage('news')}
+            >
+              <Image source={require('../../assets/images/msg.png')} style={styles.msgIcon} />
+              {state.showsDot ? (
+                <Image
+                  testID="hall-unread-dot"
+                  source={require('../../assets/images/msg_dot.png')}
+                  style={styles.dot}
+                />
+              ) : null}
+            </Tappable>
+          </View>
         </View>
       </View>
       <View style={styles.statusRow}>
@@ -511,19 +512,18 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  centre: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+  productName: {
+    flexShrink: 1,
+    color: colorWhite,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 6,
   },
-  productName: { color: colorWhite, fontSize: 17, fontWeight: '600' },
-  place: { flexDirection: 'row', alignItems: 'center' },
+  place: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  end: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', marginLeft: 8 },
   placeIcon: { width: 14, height: 16, marginRight: 4 },
-  placeText: { color: colorWhite, fontSize: 13, maxWidth: 80 },
+  placeText: { flexShrink: 1, color: colorWhite, fontSize: 13 },
   messages: { padding: 6 },
   msgIcon: { width: 22, height: 22 },
   dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
