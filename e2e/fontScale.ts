@@ -19,7 +19,7 @@ declare global {
  */
 export async function installFontScale(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const SELECTOR = 'div[dir="auto"], span, input, textarea';
+    const SELECTOR = '[dir="auto"], span, input, textarea';
     interface Own {
       size: number | null;
       line: number | null;
