@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { pushPage } from '../navigation';
 import { serveForTests, settle } from '../testing/appHarness';
@@ -69,6 +70,21 @@ describe('the frame', () => {
       left: width / 2,
       width: width / 3,
     });
+  });
+
+  test('with large text the circles grow round their numbers and the lines follow their centres', async () => {
+    await openWizard();
+    const flat = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3));
+    for (const n of [1, 2, 3]) {
+      const number = screen.getByTestId(`tab-item-${n}-circle`).findByType(Text);
+      fireEvent(number, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 15, height: 38 } },
+      });
+    }
+    expect(flat('tab-item-2-circle')).toMatchObject({ width: 38, height: 38, borderRadius: 19 });
+    // 10 below the header's top, then half the circle, less half the line.
+    expect(flat('wizard-line-1')).toMatchObject({ top: 10 + 19 - 1 });
+    expect(flat('wizard-line-2')).toMatchObject({ top: 10 + 19 - 1 });
   });
 
   test('several wizards stand in the stack, each with its own code and step', async () => {
