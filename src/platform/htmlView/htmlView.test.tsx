@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { HtmlView } from '.';
 import { imageSource } from './HtmlContent';
 import { settings } from '../../settings';
-import { MAX_DEPTH, parseHtml } from './parse';
+import { MAX_DEPTH, PARSER_DEPTH_LIMIT, parseHtml } from './parse';
 
 type Json = ReturnType<typeof screen.toJSON>;
 
@@ -236,6 +236,11 @@ describe('service text as a browser shows it', () => {
       'hidden deep below the nesting cap stays hidden',
       `${'<div>'.repeat(MAX_DEPTH + 10)}<object>对象</object><span style="display:none">藏</span>露`,
       '露',
+    ],
+    [
+      'past the depth the parser keeps, hidden stays hidden and what follows shows',
+      `${'<div>'.repeat(PARSER_DEPTH_LIMIT)}<p>深<script>脚本</script><span style="display:none">藏</span>露<noembed><style></noembed>尾${'</div>'.repeat(PARSER_DEPTH_LIMIT)}<p>之后</p>`,
+      '深露尾|之后',
     ],
     [
       'a picture that is not loaded does not split the line',
