@@ -1,5 +1,6 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -35,6 +36,16 @@ export interface PagedListProps<T extends ListRow> {
   /** Rows drawn at first, and how many screens' worth are kept drawn around the visible one. */
   initialNumToRender?: number;
   windowSize?: number;
+  /**
+   * Instead of `initialNumToRender`: at first as many rows as fit the window, rows being at
+   * least `rowHeight` high and `others` of the window's height going to the rest of the screen.
+   */
+  fillWindow?: { rowHeight: number; others: number };
+}
+
+/** Rows of at least `rowHeight` that fill the window's height less `others`; at least one. */
+export function rowsToFill(windowHeight: number, fill: { rowHeight: number; others: number }) {
+  return Math.max(1, Math.ceil((windowHeight - fill.others) / fill.rowHeight));
 }
 
 /**
@@ -55,6 +66,7 @@ export function PagedList<T extends ListRow>({
   focusable,
   initialNumToRender = 6,
   windowSize = 7,
+  fillWindow,
 }: PagedListProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<FlatList<T>>(null);
@@ -114,7 +126,9 @@ export function PagedList<T extends ListRow>({
       keyExtractor={keyExtractor}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      initialNumToRender={initialNumToRender}
+      initialNumToRender={
+        fillWindow ? rowsToFill(Dimensions.get('window').height, fillWindow) : initialNumToRender
+      }
       maxToRenderPerBatch={10}
       windowSize={windowSize}
       refreshControl={

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions } from 'react-native';
 
 import { launcher } from '../platform/launcher';
 import { location } from '../platform/location';
@@ -190,6 +191,12 @@ async function until(condition: () => boolean) {
   expect(condition()).toBe(true);
 }
 
+/** The first page's frame painted: the push client is set up and its handlers attached. */
+async function pushClientReady() {
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  await until(() => mocked(push.addHandlers).mock.calls.length > 0);
+}
+
 /** A tap on a filter; its wheel dialog opens once the wheels have loaded. */
 async function openWheel(testID: string) {
   fireEvent.press(byId(testID));
@@ -374,6 +381,7 @@ describe('answers that arrive after the list started over', () => {
     [
       'a received notification',
       async () => {
+        await pushClientReady();
         const [onReceive] = mocked(push.addHandlers).mock.calls.at(-1)!;
         await act(async () => onReceive({ alert: '新订单' }));
       },
@@ -643,30 +651,74 @@ describe('cards and their actions', () => {
 });
 
 describe('rendering', () => {
+  /** Renders noted while `run` runs, as name or name:key. */
+  const drawn: string[] = [];
+  beforeEach(() => {
+    drawn.length = 0;
+    (
+      globalThis as { __velmoraRenderProbe?: (n: string, k?: string) => void }
+    ).__velmoraRenderProbe = (n, k) => drawn.push(k === undefined ? n : `${n}:${k}`);
+  });
+  afterEach(() => {
+    delete (globalThis as { __velmoraRenderProbe?: unknown }).__velmoraRenderProbe;
+  });
+  const cardRenders = () => drawn.filter((d) => d.startsWith('OrderCard:'));
+  const partsDrawn = () => [...new Set(drawn.filter((d) => d.startsWith('Hall')))].sort();
+
   it('appending a page draws only its cards; a refresh with the same orders draws none', async () => {
-    const drawn: string[] = [];
-    (globalThis as { __velmoraRenderProbe?: (n: string) => void }).__velmoraRenderProbe = (n) =>
-      drawn.push(n);
-    try {
-      orders = Array.from({ length: 14 }, (_, i) => order(i + 1));
-      await openHall();
-      const first = drawn.length;
-      expect(first).toBeGreaterThan(0);
-      await scrollToEnd();
-      expect(listed()).toHaveLength(14);
-      const appended = drawn.length - first;
-      // Only cards of the new page: at most its four orders.
-      expect(appended).toBeLessThanOrEqual(4);
-      drawn.length = 0;
-      const before = cards();
-      await refresh();
-      // Page 1 is back (the rest gone); the cards still shown were not drawn again.
-      expect(listed()).toHaveLength(10);
-      expect(cards()).toEqual(before.filter((id) => Number(id) <= 10));
-      expect(drawn).toEqual([]);
-    } finally {
-      delete (globalThis as { __velmoraRenderProbe?: unknown }).__velmoraRenderProbe;
-    }
+    orders = Array.from({ length: 14 }, (_, i) => order(i + 1));
+    await openHall();
+    const first = cardRenders().length;
+    expect(first).toBeGreaterThan(0);
+    await scrollToEnd();
+    expect(listed()).toHaveLength(14);
+    const appended = cardRenders().length - first;
+    // Only cards of the new page: at most its four orders.
+    expect(appended).toBeLessThanOrEqual(4);
+    drawn.length = 0;
+    const before = cards();
+    await refresh();
+    // Page 1 is back (the rest gone); the cards still shown were not drawn again.
+    expect(listed()).toHaveLength(10);
+    expect(cards()).toEqual(before.filter((id) => Number(id) <= 10));
+    expect(cardRenders()).toEqual([]);
+  });
+
+  it.each([
+    ['a page appended', ['HallOrders'], () => scrollToEnd()],
+    [
+      'a hasNew event',
+      ['HallTitleBar'],
+      async () => {
+        await act(async () => eventBus.fire(new hasNew(0)));
+      },
+    ],
+    [
+      'the switch toggled',
+      ['HallStatusRow'],
+      async () => {
+        fireEvent.press(byId('hall-status'));
+        await quiet();
+      },
+    ],
+  ])('%s redraws only %j of the hall', async (_label, parts, change) => {
+    orders = Array.from({ length: 14 }, (_, i) => order(i + 1));
+    await openHall();
+    drawn.length = 0;
+    await change();
+    expect(partsDrawn()).toEqual(parts);
+  });
+
+  it.each([
+    [740, 2],
+    [568, 2],
+    [915, 3],
+    [1334, 5],
+  ])('a window %i high draws %i cards at first', async (height, count) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height, scale: 2, fontScale: 1 });
+    orders = Array.from({ length: 10 }, (_, i) => order(i + 1));
+    await openHall();
+    expect(cards()).toHaveLength(count);
   });
 });
 
@@ -695,6 +747,92 @@ describe('push registration and announcements', () => {
     expect(push.setAlias).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['registered in an earlier run', true],
+    ['not registered yet', false],
+  ])(
+    '%s: the push set-up waits for the first page drawn, the timer still ticks 10 s after the start',
+    async (_label, registered) => {
+      if (registered) store.data.set('Alias', '1024');
+      holding = true;
+      render(
+        <OverlayHost>
+          <Home />
+        </OverlayHost>,
+      );
+      await until(() => held.some((h) => h.page === 1));
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(push.setup).not.toHaveBeenCalled();
+      expect(getTimer()).toBeNull();
+      await release(1);
+      await quiet();
+      expect(cards()).toEqual(['1', '2', '3']);
+      // The frame with the cards is painted: then the set-up.
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await quiet();
+      expect(push.setup).toHaveBeenCalledTimes(1);
+      expect(push.addHandlers).toHaveBeenCalledTimes(1);
+      if (registered) {
+        expect(getTimer()).toBeNull();
+        return;
+      }
+      expect(getTimer()?.running).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(10_000 - 600 - 1));
+      expect(push.setAlias).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await quiet();
+      expect(push.setAlias).toHaveBeenCalledWith('1024');
+    },
+  );
+
+  it.each([
+    ['the location service is off', () => mocked(location.serviceEnabled).mockResolvedValue(false)],
+    ['the profile request fails', () => server.handle((_req, res) => res.destroy())],
+  ])('when %s, the push set-up follows the start all the same', async (_label, arrange) => {
+    store.data.set('Alias', '1024');
+    arrange();
+    await openHall();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await quiet();
+    expect(push.setup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hall left before its first page still starts the timer, ticking 10 s after its start', async () => {
+    holding = true;
+    const view = render(
+      <OverlayHost>
+        <Home />
+      </OverlayHost>,
+    );
+    await until(() => held.some((h) => h.page === 1));
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    view.unmount();
+    await until(() => getTimer() !== null);
+    await act(() => jest.advanceTimersByTimeAsync(8_000 - 1));
+    expect(push.setAlias).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await until(() => mocked(push.setAlias).mock.calls.length === 1);
+    held.forEach((h) => h.send());
+  });
+
+  it('a session ended before the first page: that hall registers nothing afterwards', async () => {
+    holding = true;
+    const view = render(
+      <OverlayHost>
+        <Home />
+      </OverlayHost>,
+    );
+    await until(() => held.some((h) => h.page === 1));
+    // What sign-out and an expired sign-in do to the push registration.
+    stopAndForgetTimer();
+    view.unmount();
+    held.forEach((h) => h.send());
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await quiet();
+    expect(getTimer()).toBeNull();
+    expect(push.setup).not.toHaveBeenCalled();
+  });
+
   it('while the service refuses the push id it retries every ten seconds', async () => {
     let refuse = true;
     server.handle((req, res) => {
@@ -721,8 +859,7 @@ describe('push registration and announcements', () => {
   it('a received notification is spoken in Chinese, empties the list and reloads; an opened one is not spoken', async () => {
     store.data.set('Alias', '1024');
     await openHall();
-    await quiet();
-    expect(push.addHandlers).toHaveBeenCalled();
+    await pushClientReady();
     const [onReceive, onOpen] = mocked(push.addHandlers).mock.calls.at(-1)!;
     orders = [order(11), order(12)];
     server.seen.length = 0;
@@ -751,6 +888,7 @@ describe('push registration and announcements', () => {
   it('a notification with no hall shown is only spoken', async () => {
     store.data.set('Alias', '1024');
     const view = await openHall();
+    await pushClientReady();
     const [onReceive] = mocked(push.addHandlers).mock.calls.at(-1)!;
     view.unmount();
     server.seen.length = 0;

@@ -32,10 +32,11 @@ import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { pushDialog } from '../utils/overlay';
 import { PagedState } from '../utils/paging';
-import { useScreenState } from '../utils/screenState';
+import { noteRender } from '../utils/renderProbe';
+import { useScreenSelector, useScreenState } from '../utils/screenState';
 import { openSession } from '../utils/session';
 import { displayText, textForm } from '../utils/text';
-import { leaveHall, registerPush, showHall, type PushTarget } from './setJpush';
+import { leaveHall, registerPushWhen, showHall, type PushTarget } from './setJpush';
 
 export const PRODUCT_NAME = '晴岚居';
 export const LOCATING = '定位中...';
@@ -74,12 +75,22 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
   replaceList = true;
   readonly statusOptions = STATUS_OPTIONS;
 
+  /** A profile answer came: from then on an empty `avatar` shows the stand-in picture. */
+  profileLoaded = false;
+
   private subscription: { cancel(): void } | null = null;
   private chosenRange: Moment[] | null = null;
+  /** The first list request of the start, once sent. */
+  private firstList: Promise<void> | null = null;
+  private startSettled!: () => void;
+  /** The first page drawn, or the start ended without one (or the hall went). */
+  private readonly started = new Promise<void>((resolve) => (this.startSettled = resolve));
 
   initState(): void {
     void this.checkAlies();
-    void this.getLocation();
+    void this.getLocation().finally(() => {
+      void (this.firstList ?? Promise.resolve()).finally(() => afterNextPaint(this.startSettled));
+    });
     this.subscription = eventBus.on(hasNew, (e) =>
       this.setState(() => {
         this.unreadMark = e.newsFlag;
@@ -92,6 +103,8 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     this.subscription?.cancel();
     this.subscription = null;
     leaveHall(this);
+    // Left before its first page: the push registration still starts, now.
+    this.startSettled();
     console.log('页面关闭了');
     super.dispose();
   }
@@ -160,6 +173,7 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
           this.statusBoolean = data?.status_boolean;
           this.statusLabel = displayText(data?.auntie_status_cn);
           this.avatar = displayText(data?.avatar);
+          this.profileLoaded = true;
         });
       }
       void this.getHasNews();
@@ -186,7 +200,7 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     if (!position) return Promise.resolve();
     const request = this.nextRequest();
     if (this.replaceList) console.log('语音刷新订单');
-    return HttpUtils.requestHttp(
+    const sent = HttpUtils.requestHttp(
       httpUrl.GET_ordersList,
       this,
       (data) => this.absorb(data, request),
@@ -201,6 +215,8 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
         },
       },
     );
+    this.firstList ??= sent;
+    return sent;
   }
 
   async showPicker(): Promise<void> {
@@ -316,9 +332,12 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
 
   // ---- notifications and the unread state ----
 
-  /** At creation: push registration, once per run. */
+  /**
+   * At creation: push registration, once per run. Its set-up waits until the first page is
+   * drawn; the timer still first ticks 10 s after the creation.
+   */
   checkAlies(): Promise<void> {
-    return registerPush();
+    return registerPushWhen(this.started);
   }
 
   onReceived(): void {
@@ -372,133 +391,189 @@ function JobContentField({ state }: { state: HomeState }) {
   );
 }
 
-/** The order hall: where she is, her availability, the filters and the orders near her. */
+/** Runs `fn` once the frame being prepared has been painted. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Least height of a card with its gap: how many fill the list at first. */
+const CARD_HEIGHT = 280;
+/** The hall's bars above the list and the tab bar below it, without the safe areas. */
+const HALL_BARS = 200;
+
+/**
+ * The order hall: where she is, her availability, the filters and the orders near her. Each
+ * part redraws on its own when what it shows changes; the hall as a whole never redraws.
+ */
 export function Home() {
-  const state = useScreenState(() => new HomeState());
+  const state = useScreenState(() => new HomeState(), { redraw: false });
+  return (
+    <View style={styles.fill} testID="page-home">
+      <HallTitleBar state={state} />
+      <HallStatusRow state={state} />
+      <HallFilters state={state} />
+      <HallOrders state={state} />
+    </View>
+  );
+}
+
+type Part = { state: HomeState };
+
+function HallTitleBar({ state }: Part) {
+  noteRender('HallTitleBar');
   const insets = useSafeAreaInsets();
+  const locationText = useScreenSelector(state, (s) => s.locationText);
+  const showsDot = useScreenSelector(state, (s) => s.showsDot);
+  return (
+    <View style={[styles.green, { paddingTop: insets.top }]}>
+      {/* Equal sides keep the name centred; with large text the bar grows around it. */}
+      <View style={styles.titleBar}>
+        <View style={styles.place}>
+          <Image
+            source={require('../../assets/images/home_location.png')}
+            style={styles.placeIcon}
+          />
+          <Text
+            style={styles.placeText}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="hall-location"
+          >
+            {locationText}
+          </Text>
+        </View>
+        <Text style={styles.productName} testID="hall-title" accessibilityRole="header">
+          {PRODUCT_NAME}
+        </Text>
+        <View style={styles.end}>
+          <Tappable
+            testID="hall-messages"
+            accessibilityLabel="消息"
+            style={styles.messages}
+            onPress={() => pushPage('news')}
+          >
+            <Image source={require('../../assets/images/msg.png')} style={styles.msgIcon} />
+            {showsDot ? (
+              <Image
+                testID="hall-unread-dot"
+                source={require('../../assets/images/msg_dot.png')}
+                style={styles.dot}
+              />
+            ) : null}
+          </Tappable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function HallStatusRow({ state }: Part) {
+  noteRender('HallStatusRow');
+  const on = useScreenSelector(state, (s) => s.available);
+  const statusLabel = useScreenSelector(state, (s) => s.statusLabel);
+  const avatar = useScreenSelector(state, (s) => s.avatar);
+  // Until the profile answers, the grey circle alone: the stand-in picture would be fetched
+  // and drawn at the start only to be replaced.
+  const profileLoaded = useScreenSelector(state, (s) => s.profileLoaded);
+  const source = avatar
+    ? { uri: avatar }
+    : profileLoaded
+      ? require('../../assets/avatar.png')
+      : undefined;
+  return (
+    <View style={styles.statusRow}>
+      <View style={styles.me}>
+        <Image testID="hall-avatar" source={source} style={styles.avatar} />
+        <Text style={styles.meText}>我的状态</Text>
+      </View>
+      <Tappable
+        testID="hall-status"
+        accessibilityRole="switch"
+        accessibilityLabel="接单状态"
+        accessibilityState={{ checked: on }}
+        aria-checked={on}
+        style={[styles.pill, { backgroundColor: on ? colorGreen : colorSwitchOff }]}
+        onPress={() => void state.changeStatus()}
+      >
+        <View
+          testID="hall-status-knob"
+          style={[styles.knob, on ? styles.knobRight : styles.knobLeft]}
+        />
+        {/* The text once more, unseen under the knob: both halves grow with the font alike. */}
+        <View testID="hall-status-halves" style={on ? styles.halvesOn : styles.halvesOff}>
+          <Text testID="hall-status-label" style={styles.pillText} numberOfLines={1}>
+            {statusLabel}
+          </Text>
+          <Text
+            style={[styles.pillText, styles.ghost]}
+            numberOfLines={1}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {statusLabel}
+          </Text>
+        </View>
+      </Tappable>
+    </View>
+  );
+}
+
+function HallFilters({ state }: Part) {
+  noteRender('HallFilters');
+  const typeLabel = useScreenSelector(state, (s) => s.typeLabel);
+  return (
+    <View style={styles.filters}>
+      <Tappable
+        testID="hall-filter-range"
+        accessibilityLabel="时间范围"
+        style={styles.filter}
+        onPress={() => void state.showPickerDateRange()}
+      >
+        <Text style={styles.filterText}>时间范围</Text>
+        <Image
+          source={require('../../assets/images/triangle_arrow_down.png')}
+          style={styles.arrow}
+        />
+      </Tappable>
+      <Tappable
+        testID="hall-filter-type"
+        accessibilityLabel={`订单类型：${typeLabel}`}
+        style={styles.filter}
+        onPress={() => void state.showPicker()}
+      >
+        <Text style={styles.filterText}>{typeLabel}</Text>
+        <Image
+          source={require('../../assets/images/triangle_arrow_down.png')}
+          style={styles.arrow}
+        />
+      </Tappable>
+    </View>
+  );
+}
+
+function HallOrders({ state }: Part) {
+  noteRender('HallOrders');
+  const insets = useSafeAreaInsets();
+  const orders = useScreenSelector(state, (s) => s.orders);
+  const listStarts = useScreenSelector(state, (s) => s.listStarts);
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item }) => state.buildItem(item),
     [state],
   );
-  const on = state.available;
   return (
-    <View style={styles.fill} testID="page-home">
-      <View style={[styles.green, { paddingTop: insets.top }]}>
-        {/* Equal sides keep the name centred; with large text the bar grows around it. */}
-        <View style={styles.titleBar}>
-          <View style={styles.place}>
-            <Image
-              source={require('../../assets/images/home_location.png')}
-              style={styles.placeIcon}
-            />
-            <Text
-              style={styles.placeText}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="hall-location"
-            >
-              {state.locationText}
-            </Text>
-          </View>
-          <Text style={styles.productName} testID="hall-title" accessibilityRole="header">
-            {PRODUCT_NAME}
-          </Text>
-          <View style={styles.end}>
-            <Tappable
-              testID="hall-messages"
-              accessibilityLabel="消息"
-              style={styles.messages}
-              onPress={() => pushPage('news')}
-            >
-              <Image source={require('../../assets/images/msg.png')} style={styles.msgIcon} />
-              {state.showsDot ? (
-                <Image
-                  testID="hall-unread-dot"
-                  source={require('../../assets/images/msg_dot.png')}
-                  style={styles.dot}
-                />
-              ) : null}
-            </Tappable>
-          </View>
-        </View>
-      </View>
-      <View style={styles.statusRow}>
-        <View style={styles.me}>
-          <Image
-            testID="hall-avatar"
-            source={state.avatar ? { uri: state.avatar } : require('../../assets/avatar.png')}
-            style={styles.avatar}
-          />
-          <Text style={styles.meText}>我的状态</Text>
-        </View>
-        <Tappable
-          testID="hall-status"
-          accessibilityRole="switch"
-          accessibilityLabel="接单状态"
-          accessibilityState={{ checked: on }}
-          aria-checked={on}
-          style={[styles.pill, { backgroundColor: on ? colorGreen : colorSwitchOff }]}
-          onPress={() => void state.changeStatus()}
-        >
-          <View
-            testID="hall-status-knob"
-            style={[styles.knob, on ? styles.knobRight : styles.knobLeft]}
-          />
-          {/* The text once more, unseen under the knob: both halves grow with the font alike. */}
-          <View testID="hall-status-halves" style={on ? styles.halvesOn : styles.halvesOff}>
-            <Text testID="hall-status-label" style={styles.pillText} numberOfLines={1}>
-              {state.statusLabel}
-            </Text>
-            <Text
-              style={[styles.pillText, styles.ghost]}
-              numberOfLines={1}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {state.statusLabel}
-            </Text>
-          </View>
-        </Tappable>
-      </View>
-      <View style={styles.filters}>
-        <Tappable
-          testID="hall-filter-range"
-          accessibilityLabel="时间范围"
-          style={styles.filter}
-          onPress={() => void state.showPickerDateRange()}
-        >
-          <Text style={styles.filterText}>时间范围</Text>
-          <Image
-            source={require('../../assets/images/triangle_arrow_down.png')}
-            style={styles.arrow}
-          />
-        </Tappable>
-        <Tappable
-          testID="hall-filter-type"
-          accessibilityLabel={`订单类型：${state.typeLabel}`}
-          style={styles.filter}
-          onPress={() => void state.showPicker()}
-        >
-          <Text style={styles.filterText}>{state.typeLabel}</Text>
-          <Image
-            source={require('../../assets/images/triangle_arrow_down.png')}
-            style={styles.arrow}
-          />
-        </Tappable>
-      </View>
-      <PagedList
-        testID="hall-list"
-        empty={{ text: '暂无数据', testID: 'hall-empty' }}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={state.orders}
-        renderItem={renderItem}
-        onListScroll={state.onListScroll}
-        onRefresh={state.onRefresh}
-        starts={state.listStarts}
-      />
-    </View>
+    <PagedList
+      testID="hall-list"
+      empty={{ text: '暂无数据', testID: 'hall-empty' }}
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      data={orders}
+      renderItem={renderItem}
+      onListScroll={state.onListScroll}
+      onRefresh={state.onRefresh}
+      starts={listStarts}
+      fillWindow={{ rowHeight: CARD_HEIGHT, others: HALL_BARS + insets.top + insets.bottom }}
+    />
   );
 }
 

@@ -16,6 +16,8 @@ export interface AliasTimer {
 let timer: AliasTimer | null = null;
 /** The push client set up and its handlers attached, once per signed-in run. */
 let clientReady: Promise<void> | null = null;
+/** Counts the session ends of this run. */
+let sessionsEnded = 0;
 
 /** The one push client of the app. */
 export const jpush: PushPort = push;
@@ -26,17 +28,25 @@ export function getTimer(): AliasTimer | null {
   return timer;
 }
 
-/** Starts the retry timer: `tick` runs every 10 s, the first time 10 s from now. */
-export function checkAlies(tick: () => void): AliasTimer {
+/**
+ * Starts the retry timer: `tick` runs every 10 s, the first time 10 s from now, or `firstInMs`
+ * from now for a start that was put off (the period stays counted from the hall's creation).
+ */
+export function checkAlies(tick: () => void, firstInMs = ALIAS_PERIOD_MS): AliasTimer {
   let running = true;
-  const id = setInterval(tick, ALIAS_PERIOD_MS);
+  let every: ReturnType<typeof setInterval> | null = null;
+  const first = setTimeout(() => {
+    every = setInterval(tick, ALIAS_PERIOD_MS);
+    tick();
+  }, firstInMs);
   timer = {
     get running() {
       return running;
     },
     cancel() {
       running = false;
-      clearInterval(id);
+      clearTimeout(first);
+      if (every !== null) clearInterval(every);
     },
   };
   return timer;
@@ -46,6 +56,7 @@ export function checkAlies(tick: () => void): AliasTimer {
 export function stopAndForgetTimer(): void {
   timer?.cancel();
   timer = null;
+  sessionsEnded += 1;
   // The next worker to sign in sets the client up afresh.
   clientReady = null;
 }
@@ -132,10 +143,11 @@ async function storedAlias(): Promise<string | null> {
 }
 
 /**
- * At the order hall's creation: the push client for a device registered in an earlier run,
- * and, while no alias is stored, the retry timer (once per run: running or cancelled, it stays).
+ * For the order hall created at `createdAt` (ms since the epoch; by default now): the push
+ * client for a device registered in an earlier run, and, while no alias is stored, the retry
+ * timer (once per run: running or cancelled, it stays), ticking 10 s after that creation.
  */
-export async function registerPush(): Promise<void> {
+export async function registerPush(createdAt = Date.now()): Promise<void> {
   console.log(`${LINE} 注册 ${LINE}`);
   console.log(`${LINE} timer ${LINE}`);
   console.log(textForm(timer ? 'timer' : null));
@@ -144,7 +156,19 @@ export async function registerPush(): Promise<void> {
   if ((await storedAlias()) !== null) return;
   // Read again: another hall may have started it while the store answered.
   if (timer !== null) return;
-  checkAlies(() => void aliasTick());
+  checkAlies(() => void aliasTick(), Math.max(0, createdAt + ALIAS_PERIOD_MS - Date.now()));
+}
+
+/**
+ * `registerPush` for an order hall created now, put off until `ready` settles (its first page
+ * drawn) so that nothing of it runs before the orders show. A session that ended meanwhile
+ * cancels it: the hall belonged to the worker who left.
+ */
+export async function registerPushWhen(ready: Promise<void>): Promise<void> {
+  const createdAt = Date.now();
+  const session = sessionsEnded;
+  await ready;
+  if (session === sessionsEnded) await registerPush(createdAt);
 }
 
 async function aliasTick(): Promise<void> {

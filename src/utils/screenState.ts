@@ -46,13 +46,33 @@ export abstract class ScreenState {
   getVersion = (): number => this._version;
 }
 
-/** Creates the state object once, starts it on mount, disposes it on unmount. */
-export function useScreenState<T extends ScreenState>(create: () => T): T {
+/**
+ * Creates the state object once, starts it on mount, disposes it on unmount. The view redraws
+ * on every state change, unless `redraw` is false: its parts then pick what they show with
+ * `useScreenSelector` and redraw on their own.
+ */
+export function useScreenState<T extends ScreenState>(
+  create: () => T,
+  { redraw = true }: { redraw?: boolean } = {},
+): T {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const version = redraw ? state.getVersion : unchanging;
+  useSyncExternalStore(redraw ? state.subscribe : noSubscription, version, version);
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
   return state;
 }
+
+/**
+ * What one part of a screen shows: it redraws only when that changes (compared with
+ * Object.is). `select` reads fields as they are; it must not build a new object or array.
+ */
+export function useScreenSelector<S extends ScreenState, V>(state: S, select: (s: S) => V): V {
+  const read = () => select(state);
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
+const unchanging = () => 0;
+const noSubscription = () => () => undefined;
