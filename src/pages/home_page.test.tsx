@@ -815,6 +815,17 @@ describe('push registration and announcements', () => {
     held.forEach((h) => h.send());
   });
 
+  it('a start still waiting for its fix at 10 s: the set-up and the first attempt come then', async () => {
+    mocked(location.fetchOnce).mockReturnValueOnce(new Promise(() => undefined));
+    await openHall();
+    await act(() => jest.advanceTimersByTimeAsync(10_000 - 1));
+    expect(push.setup).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await quiet();
+    expect(push.setAlias).toHaveBeenCalledWith('1024');
+    expect(sent()).toEqual(['PUT /info?push_id=1024']);
+  });
+
   it('a session ended before the first page: that hall registers nothing afterwards', async () => {
     holding = true;
     const view = render(

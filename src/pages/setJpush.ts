@@ -35,20 +35,22 @@ export function getTimer(): AliasTimer | null {
 export function checkAlies(tick: () => void, firstInMs = ALIAS_PERIOD_MS): AliasTimer {
   let running = true;
   let every: ReturnType<typeof setInterval> | null = null;
-  const first = setTimeout(() => {
+  const start = () => {
     every = setInterval(tick, ALIAS_PERIOD_MS);
     tick();
-  }, firstInMs);
+  };
+  const first = firstInMs > 0 ? setTimeout(start, firstInMs) : null;
   timer = {
     get running() {
       return running;
     },
     cancel() {
       running = false;
-      clearTimeout(first);
+      if (first !== null) clearTimeout(first);
       if (every !== null) clearInterval(every);
     },
   };
+  if (first === null) start();
   return timer;
 }
 
@@ -161,13 +163,15 @@ export async function registerPush(createdAt = Date.now()): Promise<void> {
 
 /**
  * `registerPush` for an order hall created now, put off until `ready` settles (its first page
- * drawn) so that nothing of it runs before the orders show. A session that ended meanwhile
- * cancels it: the hall belonged to the worker who left.
+ * drawn) so that nothing of it runs before the orders show, but no later than the first attempt
+ * is due. A session that ended meanwhile cancels it: the hall belonged to the worker who left.
  */
 export async function registerPushWhen(ready: Promise<void>): Promise<void> {
   const createdAt = Date.now();
   const session = sessionsEnded;
-  await ready;
+  let due: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([ready, new Promise<void>((r) => (due = setTimeout(r, ALIAS_PERIOD_MS)))]);
+  clearTimeout(due);
   if (session === sessionsEnded) await registerPush(createdAt);
 }
 
