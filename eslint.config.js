@@ -5,7 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 const DEVICE_SDKS = [
   'expo-secure-store',
   'expo-file-system',
-  'expo-location',
   '@react-native-community/geolocation',
   'expo-speech',
   'expo-image-picker',
