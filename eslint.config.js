@@ -49,13 +49,6 @@ const upwardButPush = {
   regex: '^\\.{1,2}/(\\.\\./)*(pages(/(?!setJpush$)|$)|components(/|$))',
   message: LAYERS_MESSAGE,
 };
-// Still to move: each of these draws an options dialog, a button or a retry from components/.
-const LAYER_DEBT = [
-  'src/utils/photo.ts',
-  'src/platform/paymentSandbox.ts',
-  'src/platform/scanner/WebPreview.tsx',
-  'src/platform/htmlView/index.web.ts',
-];
 
 module.exports = defineConfig([
   expoConfig,
@@ -76,14 +69,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/utils/**/*.{ts,tsx}', 'src/entity/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', ...LAYER_DEBT],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [...sdkPaths, touchPath], patterns: [upward] }],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', ...LAYER_DEBT],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upward] }] },
   },
   {

@@ -13,8 +13,10 @@ import { ChineseDelegate, resolveLocale } from './ChineseControlLocalizations';
 import { navigationRef } from './navigation';
 import { lazyRoute, route, type ParamsOfTable } from './navigation/routes';
 import { Index } from './pages/index_page';
+import { provideControls } from './platform/controls';
 import { locale } from './platform/locale';
 import { orientation } from './platform/orientation';
+import { appControls } from './components/appControls';
 import { OverlayHost } from './components/OverlayHost';
 import { useScreenState } from './utils/screenState';
 import { MyAppPage } from './versionCheck';
@@ -59,6 +61,8 @@ export type RouteName = keyof RouteParams;
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const routeNames = Object.keys(routeTable) as RouteName[];
+
+provideControls(appControls);
 
 const appLocale = resolveLocale(locale.deviceLocales());
 if (ChineseDelegate.isSupported(appLocale)) void ChineseDelegate.load(appLocale);

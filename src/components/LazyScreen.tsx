@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { color93, colorPage } from '../utils/colors';
 import { Toast } from '../utils/config';
+import { LOAD_FAILED } from '../utils/loadFailed';
 import { Tappable } from './Tappable';
 
-export const LOAD_FAILED = '加载失败，点击重试';
+export { LOAD_FAILED };
 
 /** The spinner while a screen's code arrives; it goes when the screen or the failure shows. */
 function Loading() {

@@ -16,7 +16,7 @@ import { colorGreen, colorPage } from '../utils/colors';
 import { ShowDialog, Toast } from '../utils/config';
 import type { Parameters } from '../utils/endpoints';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { AVATAR_QUALITY, getPhotoAddress } from '../utils/photo';
+import { AVATAR_QUALITY, getPhotoAddress } from '../components/photo';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { endSession } from '../utils/sessionEnd';
 import { displayText } from '../utils/text';

@@ -15,7 +15,7 @@ import { pushPage } from '../navigation';
 import { colorPage } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { AVATAR_QUALITY, getPhotoAddress } from '../utils/photo';
+import { AVATAR_QUALITY, getPhotoAddress } from '../components/photo';
 import { ScreenState, useScreenState } from '../utils/screenState';
 
 /** Pause between "提交成功" and the tab frame. */

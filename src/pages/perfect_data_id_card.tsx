@@ -8,7 +8,7 @@ import { Title } from '../components/Title';
 import { colorImageBack, colorPage, colorWhite } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { getPhotoAddress, ID_CARD_QUALITY } from '../utils/photo';
+import { getPhotoAddress, ID_CARD_QUALITY } from '../components/photo';
 import { ScreenState, useScreenState } from '../utils/screenState';
 
 /** Pause between "提交成功" and the deposit step. */

@@ -1,15 +1,18 @@
+import { appControls } from '../components/appControls';
 import { settings } from '../settings';
 import { json, startTestServer } from '../testing/testServer';
 import { RECEIVE_TIMEOUT_MS } from '../utils/http';
 import { TimeoutError } from '../utils/httpClient';
 import { closeTopDialog, openDialogs, resetOverlayForTests } from '../utils/overlay';
 import { authorizeInSandbox, payInSandbox } from './paymentSandbox';
+import { provideControls } from './controls';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let other: Server;
 
 beforeAll(async () => {
+  provideControls(appControls);
   server = await startTestServer();
   other = await startTestServer();
 });

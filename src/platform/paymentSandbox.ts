@@ -2,10 +2,10 @@
  * The browser's stand-in for the payment apps: a sheet that pays, cancels or fails an order
  * of the local service's sandbox, which then answers the result code the real SDK would.
  */
-import { chooseOption } from '../components/OptionDialog';
 import { settings } from '../settings';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../utils/http';
 import { HttpClient } from '../utils/httpClient';
+import { controls } from './controls';
 
 export type SandboxOutcome = 'complete' | 'cancel' | 'fail';
 
@@ -64,7 +64,7 @@ async function devCall<T>(route: string, init?: { body: unknown }): Promise<T> {
 export async function payInSandbox(order: string, wallet: string): Promise<number> {
   const found = await devCall<SandboxOrder>(`payment_orders?order=${encodeURIComponent(order)}`);
   const outcome =
-    (await chooseOption<SandboxOutcome>({
+    (await controls().chooseOption<SandboxOutcome>({
       title: `${wallet}（沙箱）`,
       message: `支付金额：¥${found.amount ?? ''}`,
       options: [
@@ -97,7 +97,7 @@ export interface SandboxAuthResponse {
  */
 export async function authorizeInSandbox(state: string): Promise<SandboxAuthResponse> {
   const outcome =
-    (await chooseOption<AuthOutcome>({
+    (await controls().chooseOption<AuthOutcome>({
       title: '微信授权（沙箱）',
       message: '申请获取你的微信昵称，用于绑定提现账户',
       options: [

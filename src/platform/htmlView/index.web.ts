@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LOAD_FAILED } from '../../components/LazyScreen';
-import { Tappable } from '../../components/Tappable';
 import { color93 } from '../../utils/colors';
+import { LOAD_FAILED } from '../../utils/loadFailed';
+import { controls } from '../controls';
 import type { HtmlContent } from './HtmlContent';
 import type { HtmlViewPort, HtmlViewProps } from './types';
 
@@ -48,7 +48,7 @@ export const HtmlView: HtmlViewPort = function HtmlView(props: HtmlViewProps) {
     { testID: props.testID, style: props.style },
     state === 'failed'
       ? React.createElement(
-          Tappable,
+          controls().Tappable,
           {
             accessibilityLabel: LOAD_FAILED,
             testID: 'html-load-failed',

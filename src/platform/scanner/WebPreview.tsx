@@ -1,8 +1,8 @@
 import React, { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PillButton } from '../../components/PillButton';
 import { colorWhite } from '../../utils/colors';
+import { controls } from '../controls';
 import { decodeFile, decodeFrame } from './decode.web';
 import type { ScanPreviewProps } from './types';
 
@@ -15,6 +15,7 @@ function mediaDevices(): MediaDevices | null {
 
 /** The browser's camera where it gives one; a chosen picture of the code always works. */
 export function WebPreview({ onScanned, style }: ScanPreviewProps) {
+  const { PillButton } = controls();
   const [camera, setCamera] = useState<Camera>(() => (mediaDevices() ? 'starting' : 'off'));
   const [message, setMessage] = useState<string | null>(null);
   const video = useRef<HTMLVideoElement | null>(null);

@@ -2,16 +2,16 @@
  * The photo flow every screen with a picture runs: source dialog, picker, compression to
  * 600 pixels wide, multipart upload. Screens keep the address the service answers.
  */
-import { chooseOption } from '../components/OptionDialog';
+import { chooseOption } from './OptionDialog';
 import { compressor } from '../platform/compressor';
 import { picker } from '../platform/picker';
 import type { PhotoSource } from '../platform/picker/types';
 import { settings } from '../settings';
-import { Toast, type ScreenContext } from './config';
-import { httpUrl } from './endpoints';
-import { RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, CONNECT_TIMEOUT_MS } from './http';
-import { HttpClient } from './httpClient';
-import { openSession } from './session';
+import { Toast, type ScreenContext } from '../utils/config';
+import { httpUrl } from '../utils/endpoints';
+import { RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, CONNECT_TIMEOUT_MS } from '../utils/http';
+import { HttpClient } from '../utils/httpClient';
+import { openSession } from '../utils/session';
 
 export const TARGET_WIDTH = 600;
 /** Compression quality (out of 100) of an avatar and of an ID card picture. */

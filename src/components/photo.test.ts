@@ -1,6 +1,6 @@
 import { serveForTests, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
-import { currentOverlay } from './overlay';
+import { currentOverlay } from '../utils/overlay';
 import { fileNameOf, targetSize, upLoadImage } from './photo';
 
 jest.mock('../platform/compressor', () =>
