@@ -21,6 +21,7 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/dev-service/**/*.test.ts'],
+      setupFiles: ['<rootDir>/dev-service/src/testing/jestSetup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // cookie 2 ships ESM only; Jest's module loader needs it in CommonJS.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
