@@ -19,6 +19,9 @@ import { popPage } from '../navigation';
 import { color93, colorBlack, colorInputLine, colorWhite, loginGradient } from '../utils/colors';
 import { Tappable } from './Tappable';
 
+/** Registration and reset both ask for the password twice. */
+export const PASSWORD_MISMATCH = '两次输入的密码不一致';
+
 /**
  * The sign-in screens' gradient and white card with the logo; registration and reset also
  * have a back icon, the login screen (the only page when it opens) has none.

@@ -16,12 +16,11 @@ import {
   shadowSoft,
 } from '../utils/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
-import { eventBus } from '../utils/eventBus';
+import { eventBus, restPlansChanged } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
-import { restPlansChanged } from './edit_break_plan';
 
 export const DELETE_QUESTION = '您确定要删除这条休息计划吗?';
 export const END_LABEL = '休息结束时间:';

@@ -8,7 +8,7 @@ import { formatMoment, momentOf, pickMoments } from '../components/WheelPicker';
 import { popPage } from '../navigation';
 import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../utils/colors';
 import { Toast } from '../utils/config';
-import { eventBus } from '../utils/eventBus';
+import { eventBus, restPlansChanged } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { textForm } from '../utils/text';
@@ -22,9 +22,6 @@ export const PLACEHOLDER = '请选择时间';
 export const LAST_YEAR = 2100;
 
 export type PlanTarget = 1 | 2;
-
-/** Published once the editor has closed after a plan was saved, so the list shows it. */
-export class restPlansChanged {}
 
 function textOrNone(value: unknown): string | null {
   return value === null || value === undefined ? null : textForm(value);

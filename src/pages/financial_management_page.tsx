@@ -25,12 +25,11 @@ import {
   colorWhite,
 } from '../utils/colors';
 import { Toast } from '../utils/config';
-import { eventBus } from '../utils/eventBus';
+import { eventBus, withdrawalApplied } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
-import { withdrawalApplied } from './withdraw_page';
 
 export interface BillType {
   name: string;

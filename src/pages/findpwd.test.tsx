@@ -4,7 +4,7 @@ import { replaceAll } from '../navigation';
 import { renderApp, serveForTests, settle } from '../testing/appHarness';
 import { json } from '../testing/testServer';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
-import { PASSWORD_MISMATCH } from './register';
+import { PASSWORD_MISMATCH } from '../components/AuthForm';
 
 const server = serveForTests();
 beforeEach(() => {

@@ -1,14 +1,13 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AuthScreen, InputRow } from '../components/AuthForm';
+import { AuthScreen, InputRow, PASSWORD_MISMATCH } from '../components/AuthForm';
 import { PillButton } from '../components/PillButton';
 import { popPage } from '../navigation';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { SmsCodeState } from '../utils/smsCode';
-import { PASSWORD_MISMATCH } from './register';
 
 /** Pause between "重置成功" and the return to the login screen. */
 export const BACK_DELAY_MS = 1000;

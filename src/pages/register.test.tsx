@@ -6,7 +6,7 @@ import type { FakeScanner } from '../testing/deviceFakes';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
-import { PASSWORD_MISMATCH } from './register';
+import { PASSWORD_MISMATCH } from '../components/AuthForm';
 
 jest.mock('../platform/scanner', () =>
   jest.requireActual('../testing/deviceFakes').scannerModule(),

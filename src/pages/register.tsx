@@ -1,10 +1,11 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AuthScreen, InputRow } from '../components/AuthForm';
+import { AuthScreen, InputRow, PASSWORD_MISMATCH } from '../components/AuthForm';
 import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { pushPage } from '../navigation';
+import { scanQr } from '../navigation/scan';
 import { PERMISSION_NOT_GRANTED } from '../platform/scanner/types';
 import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { Toast } from '../utils/config';
@@ -14,11 +15,9 @@ import { useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
 import { SmsCodeState } from '../utils/smsCode';
 import { displayText, textForm } from '../utils/text';
-import { scanQr } from './scanner_page';
 
 /** Pause between "注册成功" and the onboarding wizard. */
 export const WIZARD_DELAY_MS = 1000;
-export const PASSWORD_MISMATCH = '两次输入的密码不一致';
 
 export type RegisterField = 'phone' | 'code' | 'pwd' | 'repwd' | 'inviteCode';
 

@@ -2,50 +2,24 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NavBar } from '../components/navbar';
-import { popPage, pushPage } from '../navigation';
+import { popPage } from '../navigation';
+import { answerScan } from '../navigation/scan';
 import { scanner } from '../platform/scanner';
-import { PERMISSION_NOT_GRANTED, ScanError } from '../platform/scanner/types';
 import { colorGreen, colorScannerBack, colorScannerShade, colorWhite } from '../utils/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
-
-type Waiting = (text: string | null) => void;
-
-/** The caller of the scan now open; one at a time. */
-let waiting: Waiting | null = null;
-
-function answer(text: string | null): void {
-  const w = waiting;
-  waiting = null;
-  w?.(text);
-}
-
-/**
- * Opens the full-screen scanner and waits for the whole text of the first QR code it reads;
- * null when she leaves without one. Fails with the code PERMISSION_NOT_GRANTED when the
- * camera may not be used.
- */
-export async function scanQr(): Promise<string | null> {
-  if (!(await scanner.requestPermission())) throw new ScanError(PERMISSION_NOT_GRANTED);
-  // A scan still open for someone else ends empty-handed.
-  answer(null);
-  return new Promise<string | null>((resolve) => {
-    waiting = resolve;
-    pushPage('scanner');
-  });
-}
 
 export class ScannerState extends ScreenState {
   private delivered = false;
 
   dispose(): void {
     // Left with the back control: the caller gets no result.
-    if (!this.delivered) answer(null);
+    if (!this.delivered) answerScan(null);
   }
 
   onScanned(text: string): void {
     if (this.delivered || !this.mounted) return;
     this.delivered = true;
-    answer(text);
+    answerScan(text);
     popPage();
   }
 }

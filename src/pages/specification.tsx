@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ArticleMeta } from '../components/ArticleMeta';
 import { NavBar } from '../components/navbar';
 import { PagedList } from '../components/PagedList';
 import { Tappable } from '../components/Tappable';
@@ -154,29 +155,6 @@ export class SpecificationState extends ListState<AuntieSpecificationEntity> {
   }
 }
 
-/** Date at the left, view count and the eye at the right; both light grey. */
-export function ArticleMeta({
-  article,
-  testID,
-}: {
-  article: AuntieSpecificationEntity;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.meta}>
-      <Text style={styles.metaText} testID={testID && `${testID}-date`}>
-        {displayText(article.created_at)}
-      </Text>
-      <View style={styles.views}>
-        <Text style={styles.metaText} testID={testID && `${testID}-views`}>
-          {displayText(article.view_count)}
-        </Text>
-        <Image source={require('../../assets/images/view.png')} style={styles.eye} />
-      </View>
-    </View>
-  );
-}
-
 function ArticleCard({
   article,
   index,
@@ -283,8 +261,4 @@ const styles = StyleSheet.create({
   coverImage: { width: '100%', height: '100%' },
   cardBody: { paddingHorizontal: 12, paddingVertical: 10 },
   title: { fontSize: 16, color: colorBlack, fontWeight: '500' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  metaText: { fontSize: 12, color: color93 },
-  views: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
-  eye: { width: 14, height: 14, marginLeft: 4 },
 });

@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ArticleMeta } from '../components/ArticleMeta';
 import { NavBar } from '../components/navbar';
 import { NetworkVideoControl } from '../components/videos-player/model/control.model';
 import { NetworkVideo } from '../components/videos-player/model/video.model';
@@ -15,7 +16,6 @@ import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE, suffixed } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
-import { ArticleMeta } from './specification';
 
 const MARK = '<<<<<<<<<<<<<<<<<auntieSpecificationEntity>>>>>>>>>>>>>>>>>>>>>';
 

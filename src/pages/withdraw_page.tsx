@@ -19,7 +19,7 @@ import {
   colorWhite,
 } from '../utils/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
-import { eventBus } from '../utils/eventBus';
+import { eventBus, withdrawalApplied } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText } from '../utils/text';
@@ -32,12 +32,6 @@ export const NOT_A_NUMBER = '请输入正确的提现金额';
 export const UNBIND_QUESTION = '确定解绑微信吗？';
 
 export type PayoutMethod = 1 | 2;
-
-/**
- * Published once the screen has closed after a withdrawal went through, so the screen below
- * shows the new balance and bill.
- */
-export class withdrawalApplied {}
 
 /** A plain decimal as typed ("100", "99.9", "100.", ".5"); anything else (".", "1e3") is none. */
 export function readDecimal(text: string): number | null {

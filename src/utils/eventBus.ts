@@ -3,6 +3,15 @@ export class hasNew {
   constructor(public readonly newsFlag: number) {}
 }
 
+/** Published once the rest-plan editor has closed after a plan was saved, so the list shows it. */
+export class restPlansChanged {}
+
+/**
+ * Published once the withdraw screen has closed after a withdrawal went through, so the screen
+ * below shows the new balance and bill.
+ */
+export class withdrawalApplied {}
+
 type Ctor<T> = abstract new (...args: never[]) => T;
 type Handler = (event: unknown) => void;
 
