@@ -1,7 +1,9 @@
 import { countingFetch } from './src/testing/openFetches';
 
-// A busy CI machine draws slowly: tests wait for conditions, and get the time to see them.
-jest.setTimeout(20_000);
+// A busy CI machine draws slowly, and a fresh clone transforms every module on first use: the
+// first wheel dialog of a file took 4 s at load 14 with a cold cache, 0.2 s warm. Tests wait for
+// conditions, and get the time to see them.
+jest.setTimeout(60_000);
 
 // Real local servers answer the app's requests in tests: put Node's fetch back, counted so
 // that tests can wait until nothing is on its way.
