@@ -55,6 +55,9 @@ for (const [where, fix, expected, title] of cases) {
       expect(Number(q.get('lat'))).toBeCloseTo(expected.latitude, 9);
       expect(Number(q.get('lng'))).toBeCloseTo(expected.longitude, 9);
       await expect(hall.place).toHaveText(title);
+      // One line in its 80-wide slot; a longer address is cut with an ellipsis.
+      const box = await hall.place.boundingBox();
+      expect(box?.width).toBeLessThanOrEqual(80);
     });
   });
 }

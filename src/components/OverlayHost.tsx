@@ -113,7 +113,9 @@ function ToastView() {
       accessibilityViewIsModal
     >
       <View style={styles.toastBox} testID={`toast-${o.kind}`}>
-        {o.kind === 'loading' ? <ActivityIndicator color="#fff" size="large" /> : null}
+        {o.kind === 'loading' ? (
+          <ActivityIndicator color="#fff" size="large" accessibilityLabel="加载中" />
+        ) : null}
         {mark ? <Text style={styles.mark}>{mark}</Text> : null}
         {o.kind !== 'loading' && o.text ? (
           <Text style={styles.toastText} testID="toast-text">

@@ -598,7 +598,8 @@ const styles = StyleSheet.create({
   place: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   end: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', marginLeft: 8 },
   placeIcon: { width: 14, height: 16, marginRight: 4 },
-  placeText: { flexShrink: 1, color: colorWhite, fontSize: 13 },
+  // The place gets at most 80 wide, one line, cut with an ellipsis: the bar keeps its name centred.
+  placeText: { flexShrink: 1, maxWidth: 80, color: colorWhite, fontSize: 13 },
   messages: { padding: 6 },
   msgIcon: { width: 22, height: 22 },
   dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
