@@ -18,6 +18,7 @@ import { registerWeb, sendShell } from '../dev-service/src/static';
 import {
   exportIsStale,
   exportSources,
+  newestMtime,
   runWebExport,
   webBundles,
 } from '../dev-service/src/webExport';
@@ -295,22 +296,6 @@ export function nativeBuildEnv(): Record<string, string> {
     env[m[1]] = m[2];
   }
   return env;
-}
-
-function newestMtime(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const child of fs.readdirSync(entry)) {
-    if (child === 'node_modules' || child.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  }
-  return newest;
 }
 
 function hbcFiles(dir: string): string[] {

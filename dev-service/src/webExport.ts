@@ -26,7 +26,8 @@ export const envStampName = '.export-env';
 /** Files worth sending compressed; the rest (images) are compressed already. */
 const compressible = new Set(['.js', '.html', '.css', '.json', '.svg', '.map']);
 
-function newestMtime(entry: string): number {
+/** The newest modification time under `entry` (node_modules and dot files left out). */
+export function newestMtime(entry: string): number {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(entry);
