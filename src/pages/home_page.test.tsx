@@ -315,6 +315,17 @@ describe('paging', () => {
     expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '3']);
   });
 
+  it('an end moved only by rows measured late, with no new rows, is the same arrival', async () => {
+    await openHall();
+    await scrollToEnd(0, 1740);
+    await scrollToEnd(0, 3400);
+    await scrollToEnd(0, 3460);
+    expect(currentOverlay()).toMatchObject({ text: '已经没有更多了' });
+    // Cards below drawn at their real height: the end moves, the rows stay 25.
+    await scrollToEnd(0, 3520);
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '3', '4']);
+  });
+
   it('a failed load at the end keeps loadingMore: further arrivals ask nothing until a refresh', async () => {
     await openHall();
     listAnswer = () => undefined;

@@ -116,6 +116,8 @@ export abstract class PagedState<T extends ListRow> extends ListState<T> {
 
   /** How far the list reached when it last arrived at its end; null while away from it. */
   private arrivedAt: number | null = null;
+  /** How many rows the list held at that arrival. */
+  private rowsAtArrival = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshDone: (() => void) | null = null;
 
@@ -170,15 +172,21 @@ export abstract class PagedState<T extends ListRow> extends ListState<T> {
   /**
    * The list's scroll listener. Arriving at the end asks for the next page (once no more
    * came, the same one again); staying there, or bouncing on it, is still the same arrival.
-   * An end that moved on (a page appended) is a new one, however the list got there.
+   * An end that moved on with new rows (a page appended) is a new one, however the list got
+   * there.
    */
   onListScroll = (m: ScrollMetrics): void => {
     if (m.offset < m.maxExtent - END_SLACK) {
       this.arrivedAt = null;
       return;
     }
-    if (this.arrivedAt !== null && Math.abs(m.maxExtent - this.arrivedAt) < END_SLACK) return;
+    if (this.arrivedAt !== null) {
+      // Rows drawn or measured late move the end too; only new rows make it a new arrival.
+      if (Math.abs(m.maxExtent - this.arrivedAt) < END_SLACK) return;
+      if (this.rows.length === this.rowsAtArrival) return;
+    }
     this.arrivedAt = m.maxExtent;
+    this.rowsAtArrival = this.rows.length;
     if (this.loadingMore) return;
     console.log('------------- 滚动监听 到底了 ----------------');
     this.setState(() => {
