@@ -160,12 +160,17 @@ async function quiet() {
   }
 }
 
-async function openHall() {
-  const view = render(
+/** The hall under the overlay host, as the app draws it; its answers not yet waited for. */
+function renderHall() {
+  return render(
     <OverlayHost>
       <Home />
     </OverlayHost>,
   );
+}
+
+async function openHall() {
+  const view = renderHall();
   await quiet();
   return view;
 }
@@ -766,11 +771,7 @@ describe('push registration and announcements', () => {
     async (_label, registered) => {
       if (registered) store.data.set('Alias', '1024');
       holding = true;
-      render(
-        <OverlayHost>
-          <Home />
-        </OverlayHost>,
-      );
+      renderHall();
       await until(() => held.some((h) => h.page === 1));
       await act(() => jest.advanceTimersByTimeAsync(500));
       expect(push.setup).not.toHaveBeenCalled();
@@ -810,11 +811,7 @@ describe('push registration and announcements', () => {
 
   it('a hall left before its first page still starts the timer, ticking 10 s after its start', async () => {
     holding = true;
-    const view = render(
-      <OverlayHost>
-        <Home />
-      </OverlayHost>,
-    );
+    const view = renderHall();
     await until(() => held.some((h) => h.page === 1));
     await act(() => jest.advanceTimersByTimeAsync(2_000));
     view.unmount();
@@ -839,11 +836,7 @@ describe('push registration and announcements', () => {
 
   it('a session ended before the first page: that hall registers nothing afterwards', async () => {
     holding = true;
-    const view = render(
-      <OverlayHost>
-        <Home />
-      </OverlayHost>,
-    );
+    const view = renderHall();
     await until(() => held.some((h) => h.page === 1));
     // What sign-out and an expired sign-in do to the push registration.
     stopAndForgetTimer();
