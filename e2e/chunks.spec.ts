@@ -27,7 +27,7 @@ test('the my tab fails to load: a retry in its place, the tab bar still works, t
   session,
 }) => {
   await session.seed();
-  const blocked = await block(page, 'my_page');
+  const blocked = await block(page, 'laterScreens');
   await page.goto('/');
   const frame = new TabFrame(page);
   const overlay = new Overlay(page);
@@ -67,7 +67,7 @@ test('a pushed screen fails to load: the retry, then the screen, and back to the
   const hall = new Hall(page);
   await expect(hall.unreadDot).toBeVisible();
   await new Overlay(page).expectClear();
-  const blocked = await block(page, 'news');
+  const blocked = await block(page, 'laterScreens');
 
   await hall.messages.click();
   const retry = page.getByRole('button', { name: LOAD_FAILED });

@@ -27,6 +27,11 @@ export function MyAppState(_props: Record<string, never>) {
   return <Index />;
 }
 
+// The screens after the hall load with the first of them opened, in two chunks: the signed-in
+// ones and those of a signed-out start.
+const later = () => import('./pages/laterScreens');
+const signedOut = () => import('./pages/signedOutScreens');
+
 /**
  * Every screen reachable by name: the seven named routes, spelt as the service world knows
  * them, and the pages pushed without a name of their own. The navigator maps over it.
@@ -34,26 +39,20 @@ export function MyAppState(_props: Record<string, never>) {
 export const routeTable = {
   root: route(MyAppState),
   home: route(Index),
-  PerfectData: lazyRoute(() => import('./pages/perfect_data_page').then((m) => m.PerfectData)),
-  finacialManagement: lazyRoute(() =>
-    import('./pages/financial_management_page').then((m) => m.FinancialManagement),
-  ),
-  recommend: lazyRoute(() => import('./pages/recommend_page').then((m) => m.RecomendState)),
-  withdraw: lazyRoute(() => import('./pages/withdraw_page').then((m) => m.Withdraw)),
-  myData: lazyRoute(() => import('./pages/my_data_page').then((m) => m.MyData)),
-  breakPlan: lazyRoute(() => import('./pages/break_plan').then((m) => m.BreakPlanPage)),
-  login: lazyRoute(() => import('./pages/login_page').then((m) => m.SignUpState)),
-  register: lazyRoute(() => import('./pages/register').then((m) => m.RegisterState)),
-  findpwd: lazyRoute(() => import('./pages/findpwd').then((m) => m.ResetPwdState)),
-  agreement: lazyRoute(() => import('./pages/agreement').then((m) => m.AgreementState)),
-  news: lazyRoute(() => import('./pages/news').then((m) => m.NewsListTimeState)),
-  specificationDetail: lazyRoute(() =>
-    import('./pages/specification_detail').then((m) => m.SpecificationDetail),
-  ),
-  editBreakPlan: lazyRoute(() =>
-    import('./pages/edit_break_plan').then((m) => m.EditBreakPlanPage),
-  ),
-  scanner: lazyRoute(() => import('./pages/scanner_page').then((m) => m.ScannerPage)),
+  PerfectData: lazyRoute(() => later().then((m) => m.PerfectData)),
+  finacialManagement: lazyRoute(() => later().then((m) => m.FinancialManagement)),
+  recommend: lazyRoute(() => later().then((m) => m.RecomendState)),
+  withdraw: lazyRoute(() => later().then((m) => m.Withdraw)),
+  myData: lazyRoute(() => later().then((m) => m.MyData)),
+  breakPlan: lazyRoute(() => later().then((m) => m.BreakPlanPage)),
+  login: lazyRoute(() => signedOut().then((m) => m.SignUpState)),
+  register: lazyRoute(() => signedOut().then((m) => m.RegisterState)),
+  findpwd: lazyRoute(() => signedOut().then((m) => m.ResetPwdState)),
+  agreement: lazyRoute(() => signedOut().then((m) => m.AgreementState)),
+  news: lazyRoute(() => later().then((m) => m.NewsListTimeState)),
+  specificationDetail: lazyRoute(() => later().then((m) => m.SpecificationDetail)),
+  editBreakPlan: lazyRoute(() => later().then((m) => m.EditBreakPlanPage)),
+  scanner: lazyRoute(() => signedOut().then((m) => m.ScannerPage)),
 };
 
 export type RouteParams = ParamsOfTable<typeof routeTable>;

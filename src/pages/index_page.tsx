@@ -8,9 +8,10 @@ import { colorTabSelected, colorTabUnselected, colorWhite, shadowSoft } from '..
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { Home } from './home_page';
 
-// The other two tabs load on their first visit: start-up draws only the hall.
-const Specification = lazyScreen(() => import('./specification').then((m) => m.Specification));
-const My = lazyScreen(() => import('./my_page').then((m) => m.My));
+// The other two tabs load on their first visit, with the signed-in screens: start-up draws
+// only the hall.
+const Specification = lazyScreen(() => import('./laterScreens').then((m) => m.Specification));
+const My = lazyScreen(() => import('./laterScreens').then((m) => m.My));
 
 interface Tab {
   label: string;
