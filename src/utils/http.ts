@@ -108,10 +108,15 @@ export function substitutePath(path: string, parameters: Parameters): string {
   return out;
 }
 
-/** Console line with the session token masked wherever the service may have echoed it. */
-function logAnswer(label: string, body: string, token: string): void {
+/** The answer as printed: redacted, the session token masked wherever the service echoed it. */
+function printable(body: string, token: string): string {
   const text = redactBody(body);
-  console.log(label + (token ? text.split(token).join('***') : text));
+  return token ? text.split(token).join('***') : text;
+}
+
+// The redaction sits inside the print, so release builds, which drop the prints, skip it too.
+function logAnswer(label: string, body: string, token: string): void {
+  console.log(label + printable(body, token));
 }
 
 function failed(error: unknown): void {
