@@ -8,6 +8,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.android\\.test\\.tsx?$'],
       testEnvironment: '<rootDir>/jest/app-env.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
     },
     {
       // What only Android does (the system back action), under React Native's Android modules.
@@ -16,6 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
       testEnvironment: '<rootDir>/jest/app-env.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
     },
     {
       displayName: 'service',

@@ -15,8 +15,7 @@ function mockPage(name: string) {
   };
 }
 jest.mock('./home_page', () => ({ Home: mockPage('hall') }));
-jest.mock('./specification', () => ({ Specification: mockPage('academy') }));
-jest.mock('./my_page', () => ({ My: mockPage('my') }));
+jest.mock('./laterScreens', () => ({ Specification: mockPage('academy'), My: mockPage('my') }));
 
 beforeEach(() => void (mockMounts.length = 0));
 
