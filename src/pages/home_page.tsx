@@ -524,31 +524,39 @@ function HallFilters({ state }: Part) {
   const typeLabel = useScreenSelector(state, (s) => s.typeLabel);
   return (
     <View style={styles.filters}>
-      <Tappable
+      <FilterButton
         testID="hall-filter-range"
+        label="时间范围"
         accessibilityLabel="时间范围"
-        style={styles.filter}
         onPress={() => void state.showPickerDateRange()}
-      >
-        <Text style={styles.filterText}>时间范围</Text>
-        <Image
-          source={require('../../assets/images/triangle_arrow_down.png')}
-          style={styles.arrow}
-        />
-      </Tappable>
-      <Tappable
+      />
+      <FilterButton
         testID="hall-filter-type"
+        label={typeLabel}
         accessibilityLabel={`订单类型：${typeLabel}`}
-        style={styles.filter}
         onPress={() => void state.showPicker()}
-      >
-        <Text style={styles.filterText}>{typeLabel}</Text>
-        <Image
-          source={require('../../assets/images/triangle_arrow_down.png')}
-          style={styles.arrow}
-        />
-      </Tappable>
+      />
     </View>
+  );
+}
+
+/** One of the filter bar's halves: its text and the arrow that opens its wheel. */
+function FilterButton(props: {
+  testID: string;
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tappable
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+      style={styles.filter}
+      onPress={props.onPress}
+    >
+      <Text style={styles.filterText}>{props.label}</Text>
+      <Image source={require('../../assets/images/triangle_arrow_down.png')} style={styles.arrow} />
+    </Tappable>
   );
 }
 

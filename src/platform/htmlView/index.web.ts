@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { color93 } from '../../utils/colors';
 import { LOAD_FAILED } from '../../utils/loadFailed';
+import { loadOnce } from '../../utils/loadOnce';
 import { controls } from '../controls';
 import type { HtmlContent } from './HtmlContent';
 import type { HtmlViewPort, HtmlViewProps } from './types';
@@ -13,29 +14,18 @@ import type { HtmlViewPort, HtmlViewProps } from './types';
 
 type Content = typeof HtmlContent;
 
-let loaded: Content | null = null;
-let loading: Promise<Content | null> | null = null;
-
-/** A failed load (gone offline) is forgotten, so that trying again asks for the script afresh. */
-function load(): Promise<Content | null> {
-  loading ??= import('./HtmlContent').then(
-    (m) => (loaded = m.HtmlContent),
-    () => {
-      loading = null;
-      return null;
-    },
-  );
-  return loading;
-}
+// A failed load (gone offline) is forgotten, so that trying again asks for the script afresh.
+const script = loadOnce(() => import('./HtmlContent').then((m) => m.HtmlContent));
 
 export const HtmlView: HtmlViewPort = function HtmlView(props: HtmlViewProps) {
-  const [state, setState] = useState<{ draw: Content } | 'loading' | 'failed'>(() =>
-    loaded ? { draw: loaded } : 'loading',
-  );
+  const [state, setState] = useState<{ draw: Content } | 'loading' | 'failed'>(() => {
+    const draw = script.loaded();
+    return draw ? { draw } : 'loading';
+  });
   useEffect(() => {
     if (state !== 'loading') return;
     let shown = true;
-    void load().then((draw) => {
+    void script.load().then((draw) => {
       if (shown) setState(draw ? { draw } : 'failed');
     });
     return () => {

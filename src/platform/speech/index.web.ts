@@ -1,19 +1,12 @@
 import type * as ExpoSpeech from 'expo-speech';
 
+import { loadOnce } from '../../utils/loadOnce';
 import type { SpeechPort } from './types';
 
 let language = 'zh-CN';
 
 // Fetched with the first announcement: the start does not wait for a script it may never use.
-let engine: Promise<typeof ExpoSpeech | null> | null = null;
-
-function loadEngine(): Promise<typeof ExpoSpeech | null> {
-  engine ??= import('expo-speech').catch(() => {
-    engine = null;
-    return null;
-  });
-  return engine;
-}
+const engine = loadOnce<typeof ExpoSpeech>(() => import('expo-speech'));
 
 export const speech: SpeechPort = {
   // The browser may not have loaded its voices yet (or have none): answer from what it has now
@@ -28,6 +21,6 @@ export const speech: SpeechPort = {
     if (typeof window === 'undefined' || !window.speechSynthesis) return;
     // Announcements arrive one by one and the loads settle in order, so they stay in order.
     const spoken = language;
-    void loadEngine().then((s) => s?.speak(text, { language: spoken }));
+    void engine.load().then((s) => s?.speak(text, { language: spoken }));
   },
 };
