@@ -77,6 +77,9 @@ const config: ExpoConfig = {
     ],
     // <queries> for the payment apps.
     './plugins/withPaymentQueries',
+    'expo-status-bar',
+    // Academy videos play only while their article is open.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
   ],
   extra: {
     jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', defaults.jpushAppKey),

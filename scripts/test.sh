@@ -3,6 +3,10 @@
 # Ends with one line "N passed, N failed" over every test that ran.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+if [ "$(node -p 'process.versions.node.split(".")[0]')" -lt "$(cut -d. -f1 .nvmrc)" ]; then
+  echo "✗ Node $(cut -d. -f1 .nvmrc) is needed, this is $(node --version): run '. scripts/use-node.sh', then npm ci"
+  exit 1
+fi
 out=.ci/out
 rm -rf "$out" && mkdir -p "$out"
 status=0

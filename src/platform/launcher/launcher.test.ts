@@ -22,7 +22,7 @@ const cases: [string, boolean, boolean][] = [
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   (globalThis as { window?: unknown }).window = { open: jest.fn() };
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,4 +1,4 @@
-import { uuid } from 'expo-modules-core';
+import { uuid } from 'expo';
 
 /** Random bytes of a state where Web Crypto is there. */
 const STATE_BYTES = 32;
