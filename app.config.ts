@@ -1,18 +1,39 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { assertReleaseReady } from './plugins/releaseGuard';
+import { vendorChannels } from './plugins/vendorChannels';
 import defaults from './settings.defaults.json';
 
 // Native builds bake these in; the JS side reads the same EXPO_PUBLIC_ variables (src/settings.ts).
 const env = (name: string, fallback: string) => process.env[name] || fallback;
+
+const settings = {
+  apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL', defaults.apiBaseUrl),
+  jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', defaults.jpushAppKey),
+  jpushChannel: env('EXPO_PUBLIC_JPUSH_CHANNEL', defaults.jpushChannel),
+  amapKey: env('EXPO_PUBLIC_AMAP_KEY', defaults.amapKey),
+  amapWebKey: env('EXPO_PUBLIC_AMAP_WEB_KEY', defaults.amapWebKey),
+  amapWebBaseUrl: env('EXPO_PUBLIC_AMAP_WEB_BASE_URL', defaults.amapWebBaseUrl),
+  wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId),
+  wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink),
+  alipayScheme: env('EXPO_PUBLIC_ALIPAY_SCHEME', defaults.alipayScheme),
+  downloadUrl: env('EXPO_PUBLIC_DOWNLOAD_URL', defaults.downloadUrl),
+};
+
+// `npm run prebuild:release` (VELMORA_RELEASE=1): production push, and no development setting.
+const release = process.env.VELMORA_RELEASE === '1';
+if (release) assertReleaseReady(settings, defaults);
 
 const config: ExpoConfig = {
   name: 'velmora',
   slug: 'velmora',
   version: env('EXPO_PUBLIC_APP_VERSION', defaults.appVersion),
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  // One palette: the screens draw no dark variant.
+  userInterfaceStyle: 'light',
+  icon: './assets/app-icon.png',
   // WeChat returns to the app through a scheme named by its app id.
-  scheme: ['velmora', env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId)],
+  scheme: ['velmora', settings.wechatAppId],
   ios: {
     bundleIdentifier: 'com.velmora.auntie',
     supportsTablet: false,
@@ -28,12 +49,14 @@ const config: ExpoConfig = {
       // while the app is in use and never for always.
       NSLocationWhenInUseUsageDescription: '为您匹配附近的订单需要获取您的位置信息',
     },
-    associatedDomains: [
-      `applinks:${new URL(env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink)).host}`,
-    ],
+    associatedDomains: [`applinks:${new URL(settings.wechatUniversalLink).host}`],
   },
   android: {
     package: 'com.velmora.auntie',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon-foreground.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
+    },
     // ID card photos and the invitation code scanner; the hall's position, which the location
     // module asks for as coarse and fine together. No recording of sound, no background
     // location anywhere.
@@ -42,9 +65,17 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
+    // What the push and payment libraries' manifests ask for that nothing here uses: the
+    // phone's identity, other apps' tasks, the Wi-Fi state and the launchers' badges.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.GET_TASKS',
+      'android.permission.ACCESS_WIFI_STATE',
+      'com.huawei.android.launcher.permission.CHANGE_BADGE',
+      'com.vivo.notification.permission.BADGE_ICON',
+      'com.hihonor.android.launcher.permission.CHANGE_BADGE',
     ],
   },
   web: {
@@ -54,7 +85,8 @@ const config: ExpoConfig = {
     lang: 'zh-CN',
   },
   plugins: [
-    'expo-secure-store',
+    // Nothing uses biometrics: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     'expo-localization',
     [
@@ -80,13 +112,27 @@ const config: ExpoConfig = {
     'expo-status-bar',
     // Academy videos play only while their article is open.
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    ['./plugins/withIdentity', { label: '晴岚居', splashMark: './assets/splash-mark.png' }],
+    [
+      './plugins/withPush',
+      {
+        appKey: settings.jpushAppKey,
+        channel: settings.jpushChannel,
+        release,
+        vendors: vendorChannels(process.env),
+      },
+    ],
+    './plugins/withWechat',
+    ['./plugins/withAlipay', { scheme: settings.alipayScheme }],
+    './plugins/withPermissions',
+    './plugins/withReleaseSigning',
   ],
   extra: {
-    jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', defaults.jpushAppKey),
-    jpushChannel: env('EXPO_PUBLIC_JPUSH_CHANNEL', defaults.jpushChannel),
-    amapKey: env('EXPO_PUBLIC_AMAP_KEY', defaults.amapKey),
-    wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId),
-    wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink),
+    jpushAppKey: settings.jpushAppKey,
+    jpushChannel: settings.jpushChannel,
+    amapKey: settings.amapKey,
+    wechatAppId: settings.wechatAppId,
+    wechatUniversalLink: settings.wechatUniversalLink,
   },
 };
 

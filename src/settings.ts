@@ -39,4 +39,6 @@ export const settings = {
     defaults.wechatUniversalLink,
   ),
   downloadUrl: pick(process.env.EXPO_PUBLIC_DOWNLOAD_URL, defaults.downloadUrl),
+  /** The URL scheme Alipay returns to the app under on iOS. */
+  alipayScheme: pick(process.env.EXPO_PUBLIC_ALIPAY_SCHEME, defaults.alipayScheme),
 };

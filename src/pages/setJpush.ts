@@ -63,13 +63,16 @@ export function stopAndForgetTimer(): void {
   clientReady = null;
 }
 
-/** The build settings the push client is set up with. */
-export function pushSetup() {
+/**
+ * The build settings the push client is set up with. A release build registers with the
+ * production APNs and logs nothing; a development build uses the sandbox and logs.
+ */
+export function pushSetup(dev: boolean = __DEV__) {
   return {
     appKey: settings.jpushAppKey,
     channel: settings.jpushChannel,
-    production: false,
-    debug: true,
+    production: !dev,
+    debug: dev,
   };
 }
 

@@ -1,10 +1,13 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+import { settings } from '../../settings';
 
 import { emitResult, onResult, statusOf } from './results';
 import type { AlipayPort } from './types';
 
 interface AlipaySdk {
   alipay(orderText: string): Promise<{ resultStatus?: string; result?: string; memo?: string }>;
+  setAlipayScheme(scheme: string): void;
 }
 
 let loaded: AlipaySdk | null = null;
@@ -18,6 +21,8 @@ function sdk(): AlipaySdk {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const vendor = require('@uiw/react-native-alipay') as { default?: AlipaySdk } & AlipaySdk;
     loaded = vendor.default ?? vendor;
+    // iOS: Alipay opens the app under this scheme (a URL type of the app) with the result.
+    if (Platform.OS === 'ios') loaded.setAlipayScheme(settings.alipayScheme);
   }
   return loaded;
 }

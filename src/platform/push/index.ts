@@ -1,5 +1,7 @@
+import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 
+import { askNotificationsOnce } from './notificationPermission';
 import type { PushNotification, PushPort } from './types';
 
 // The vendor SDK answers alias calls through one listener, matched by sequence number.
@@ -36,6 +38,10 @@ function toNotification(raw: { content?: string } & Record<string, unknown>): Pu
 
 export const push: PushPort = {
   async setup({ appKey, channel, production, debug }) {
+    await askNotificationsOnce();
+    // Only a signed-in worker gets here (she accepted the agreement at registration): the SDK
+    // may now collect what it needs, switched off at application start until this point.
+    JCore.setAuth(true);
     JPush.setLoggerEnable(debug);
     JPush.init({ appKey, channel, production });
   },
