@@ -282,38 +282,84 @@ describe('SMS budgets', () => {
     expect((await requestCode(newPhone(11), '10.0.0.1')).code).toBe(200);
   });
 
-  const sweeps = [
-    ['/get_verification_code', 'auntie_login', '该手机号未注册', false],
-    ['/get_verification_code', 'auntie_registered', '该手机号已注册', true],
-    ['/reset_password', 'auntie_reset_password', '该手机号未注册', false],
-    ['/register', 'auntie_registered', '该手机号已注册', true],
-  ] as const;
+  const spent = '获取验证码过于频繁，请1小时后再试';
+  /** Registers every even phone of the sweep; a few of them just got a login code elsewhere. */
+  function registerHalf(): void {
+    const insert = s.app.velmora.db.prepare(
+      "INSERT INTO workers (phone, password_hash, invitation_code, created_at) VALUES (?, 'x', ?, 0)",
+    );
+    for (let i = 0; i < 300; i += 2) insert.run(newPhone(i), `i${i}`);
+  }
+  /** What the sweep's answers tell apart: registered phones' answers, then the others'. */
+  function told(answers: string[], from: number): [Set<string>, Set<string>] {
+    const sets: [Set<string>, Set<string>] = [new Set(), new Set()];
+    answers.forEach((a, i) => i >= from && sets[i % 2].add(a));
+    return sets;
+  }
 
-  it.each(sweeps)(
-    'a 300-phone sweep of %s (%s) learns "%s" only until the address budget is spent',
-    async (route, type, told, registered) => {
-      if (registered) {
-        const db = s.app.velmora.db;
-        const insert = db.prepare(
-          "INSERT INTO workers (phone, password_hash, invitation_code, created_at) VALUES (?, 'x', ?, 0)",
-        );
-        for (let i = 0; i < 300; i++) insert.run(newPhone(i), `i${i}`);
+  it.each(['auntie_login', 'auntie_registered', 'auntie_reset_password'])(
+    'a 300-phone sweep of /get_verification_code (%s), half registered, learns nothing once the budget is spent',
+    async (type) => {
+      registerHalf();
+      for (let i = 100; i < 110; i += 2) {
+        expect((await requestCode(newPhone(i), '10.0.0.9', 'auntie_login')).code).toBe(200);
       }
-      const body = (i: number) =>
-        route === '/get_verification_code'
-          ? { phone: newPhone(i), type }
-          : { phone: newPhone(i), code: '123456', key: 'k', password: 'secret88' };
       const answers: string[] = [];
-      for (let i = 0; i < 300; i++) answers.push((await post(route, body(i), '10.0.0.1')).message);
-      expect(answers.slice(0, 10)).toEqual(Array(10).fill(told));
-      expect(new Set(answers.slice(10))).toEqual(new Set(['获取验证码过于频繁，请1小时后再试']));
-      // The budget is the one codes are sent from: spent for this address, not for others.
-      expect((await requestCode(demoPhone, '10.0.0.1', 'auntie_login')).code).toBe(429);
+      for (let i = 0; i < 300; i++)
+        answers.push((await requestCode(newPhone(i), '10.0.0.1', type)).message);
+      // Each answer before that cost one code of the address's budget, whatever it said.
+      const [registered, others] = told(answers, 10);
+      expect(registered).toEqual(new Set([spent]));
+      expect(others).toEqual(new Set([spent]));
       expect((await requestCode(demoPhone, '10.0.0.2', 'auntie_login')).code).toBe(200);
       s.advance(HOUR);
-      expect((await post(route, body(299), '10.0.0.1')).message).toBe(told);
+      expect((await requestCode(newPhone(299), '10.0.0.1', type)).message).not.toBe(spent);
     },
   );
+
+  it.each([
+    ['/register', 'auntie_registered'],
+    ['/reset_password', 'auntie_reset_password'],
+  ])(
+    'a 300-phone sweep of %s with wrong codes, half registered, learns nothing and costs nothing',
+    async (route, type) => {
+      registerHalf();
+      // A code of her own for one phone does not fit another.
+      const sweeper = type === 'auntie_registered' ? newPhone(1) : newPhone(0);
+      expect((await requestCode(sweeper, '10.0.0.1', type)).code).toBe(200);
+      const { key } = await smsCode(sweeper, type);
+      const answers: string[] = [];
+      for (let i = 0; i < 300; i++) {
+        const body = {
+          phone: newPhone(i),
+          code: '123456',
+          key: i % 3 ? key : 'k',
+          password: 'secret88',
+        };
+        answers.push((await post(route, body, '10.0.0.1')).message);
+      }
+      const [registered, others] = told(answers, 0);
+      expect(registered).toEqual(new Set(['验证码错误或已过期']));
+      expect(others).toEqual(new Set(['验证码错误或已过期']));
+      expect((await requestCode(newPhone(301), '10.0.0.1', 'auntie_registered')).code).toBe(200);
+    },
+  );
+
+  it.each([
+    ['/register', 'auntie_registered', '该手机号已注册'],
+    ['/reset_password', 'auntie_reset_password', '该手机号未注册'],
+  ])('%s with a good code tells about the phone only at a price', async (route, type, message) => {
+    const phone = type === 'auntie_registered' ? newPhone(4) : demoPhone;
+    expect((await requestCode(phone, '10.0.0.1', type)).code).toBe(200);
+    const { code, key } = await smsCode(phone, type);
+    // Meanwhile the phone was registered, or its worker removed.
+    const db = s.app.velmora.db;
+    if (type === 'auntie_registered') registerHalf();
+    else db.prepare('DELETE FROM workers WHERE phone = ?').run(phone);
+    expect((await post(route, { phone, code, key, password: 'secret88' })).message).toBe(message);
+    const probes = db.prepare("SELECT COUNT(*) AS n FROM phone_probes WHERE client = '10.0.0.1'");
+    expect(probes.get()).toEqual({ n: 1 });
+  });
 
   it('answers a code login for an unknown phone as any wrong code', async () => {
     const answer = await post('/verification_code/login', {

@@ -42,6 +42,25 @@ function clientSpent(db: Db, client: string, now: number): number {
   return sentSince(db, 'client', client, now - HOUR) + probes.n;
 }
 
+/** Refuses an address whose hourly budget is spent, before anything about the phone is read. */
+export function refuseIfBudgetSpent(
+  db: Db,
+  client: string,
+  now: number,
+  limits: Pick<Limits, 'smsPerClientPerHour'>,
+): void {
+  if (clientSpent(db, client, now) >= limits.smsPerClientPerHour) {
+    throw new Refusal(codes.tooFrequent, clientBudgetSpent);
+  }
+}
+
+/** An answer that told the address about a phone without sending a code: it costs one code. */
+export function recordProbe(db: Db, client: string, now: number): void {
+  writeTransaction(db, () => {
+    db.prepare('INSERT INTO phone_probes (client, at) VALUES (?, ?)').run(client, now);
+  });
+}
+
 /**
  * Before an answer that says whether a phone is registered ("该手机号未注册", "该手机号已注册"):
  * it costs the address one of its hourly codes, and once they are spent the address is refused
