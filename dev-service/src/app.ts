@@ -7,7 +7,14 @@ import Fastify, {
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import qs from 'qs';
-import { business, defaultLimits, defaultSettings, type Limits, type Settings } from './config';
+import {
+  business,
+  defaultLimits,
+  defaultSettings,
+  devRoutesOn,
+  type Limits,
+  type Settings,
+} from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { checkDevRequest } from './devGuard';
@@ -305,14 +312,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: apiPrefix },
   );
 
-  if (settings.devRoutes) {
+  if (devRoutesOn(settings)) {
     await app.register(
       async (dev) => {
         // They reset data and read SMS codes: for this machine only, even when the port is reachable.
-        const own = {
-          port: () => listenedPort(app, settings),
-          publicOrigin: settings.publicOrigin,
-        };
+        const own = { port: () => listenedPort(app, settings) };
         dev.addHook('onRequest', async (request) => checkDevRequest(request, own));
         await dev.register(async (scope) => devRoutes(scope, ctx));
         await dev.register(async (scope) => devWechatRoutes(scope, ctx));

@@ -128,7 +128,7 @@ describe('absolute addresses', () => {
   }
 
   it('come from the configured public origin whatever the Host header says', async () => {
-    s = await startService({ publicOrigin: 'https://velmora.example' });
+    s = await startService({ publicOrigin: 'https://velmora.example', devRoutes: true });
     const found = await addresses('https://velmora.example', 'evil.example');
     expect(found).toContain('https://velmora.example/download/velmora.apk');
   });
