@@ -96,6 +96,8 @@ export interface Limits {
   hashQueue: number;
   /** Hashes running or waiting for one client address. */
   hashPerClient: number;
+  /** Hashes waiting for addresses with no failures that she never signed in from. */
+  hashQueueClean: number;
 }
 
 export const defaultLimits: Limits = {
@@ -110,6 +112,7 @@ export const defaultLimits: Limits = {
   hashConcurrency: 4,
   hashQueue: 32,
   hashPerClient: 4,
+  hashQueueClean: 8,
 };
 
 /**

@@ -186,7 +186,6 @@ describe('password hashing under load', () => {
     await start({ limits: { hashConcurrency: 1, hashQueue: 1 } });
     const release = occupyHashing();
     const queued = login(demoPassword, '10.0.0.1');
-    const busy = { code: 429, message: '当前登录人数过多，请稍后再试', data: null };
     for (let i = 0; i < 6; i++) expect(await login(demoPassword, `10.0.2.${i}`)).toEqual(busy);
     release();
     expect((await queued).code).toBe(200);
@@ -204,6 +203,55 @@ describe('password hashing under load', () => {
     const clean = login(demoPassword, '10.0.0.1');
     expect((await suspect).code).toBe(429);
     release();
+    expect((await clean).code).toBe(200);
+  });
+
+  const busy = { code: 429, message: '当前登录人数过多，请稍后再试', data: null };
+  const guess = (i: number) =>
+    login(wrongPassword, `10.7.0.${i}`, `136${String(i).padStart(8, '0')}`);
+
+  it('serves her own address before a queue full of guesses from addresses never seen', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 4 } });
+    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
+    const release = occupyHashing();
+    // A new address for every guess: none of them has failed yet.
+    const flood = [1, 2, 3, 4].map(guess);
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 4);
+    const hers = login(demoPassword, '10.0.9.9');
+    expect(await flood[3]).toEqual(busy);
+    // A clean address of hers she never used is one more of them: no place for it.
+    expect(await login(demoPassword, '10.0.9.10')).toEqual(busy);
+    release();
+    expect((await hers).code).toBe(200);
+    expect((await Promise.all(flood.slice(0, 3))).map((a) => a.code)).toEqual([422, 422, 422]);
+  });
+
+  it('holds guesses from clean addresses to their share of the queue, suspects still wait', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 10, hashQueueClean: 3 } });
+    expect((await login(wrongPassword, '10.0.0.9', '13700000009')).code).toBe(422);
+    const release = occupyHashing();
+    const flood = [1, 2, 3, 4, 5].map(guess);
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 3);
+    const suspect = login(demoPassword, '10.0.0.9');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 4);
+    release();
+    const codes = (await Promise.all(flood)).map((a) => a.code);
+    expect(codes.sort()).toEqual([422, 422, 422, 429, 429]);
+    expect((await suspect).code).toBe(200);
+  });
+
+  it('counts a guess still being checked against its address', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 2 } });
+    const release = occupyHashing();
+    const first = login(wrongPassword, '10.0.0.9', '13700000001');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 1);
+    const second = login(wrongPassword, '10.0.0.9', '13700000002');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 2);
+    // The second one comes from an address with a failure pending: a clean one goes first.
+    const clean = login(demoPassword, '10.0.0.1');
+    expect(await second).toEqual(busy);
+    release();
+    expect((await first).code).toBe(422);
     expect((await clean).code).toBe(200);
   });
 
@@ -226,8 +274,9 @@ describe('password hashing under load', () => {
     );
     const tally = (code: number) => flood.filter((a) => a.code === code).length;
     expect(tally(422) + tally(429)).toBe(200);
-    // 4 hashing and 32 waiting at most when the flood arrives; the rest is refused unhashed.
-    expect(tally(422)).toBeGreaterThanOrEqual(36);
+    // 4 hashing and 8 waiting (the share of addresses never seen) at least when the flood
+    // arrives; the rest is refused unhashed.
+    expect(tally(422)).toBeGreaterThanOrEqual(12);
     expect(tally(429)).toBeGreaterThan(0);
     expect(s.app.velmora.hashing.load).toEqual({ running: 0, waiting: 0 });
     expect((await login(demoPassword, '10.2.0.1')).code).toBe(200);

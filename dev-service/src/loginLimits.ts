@@ -1,6 +1,7 @@
 import type { Limits } from './config';
 import { writeTransaction, type Db } from './db';
 import { codes, Refusal } from './envelope';
+import type { HashRank } from './hashGate';
 
 /**
  * What failed password logins count against: the phone from one address (`pair`), the phone
@@ -14,8 +15,8 @@ export interface LoginAttempt {
   phone: string;
   client: string;
   rows: number[];
-  /** The address has no failed logins in the window: its hash may go first. */
-  trusted: boolean;
+  /** Where its hash waits: her own addresses first, then those that never failed. */
+  rank: HashRank;
 }
 
 const MINUTE = 60 * 1000;
@@ -106,6 +107,12 @@ export class LoginLimiter {
         if (scope === 'phone' && known) continue;
         this.refuseIfLocked(scope, this.keyOf(scope, phone, client), now);
       }
+      // Failures still being checked count: a flood's guesses are pending most of their life.
+      const rank: HashRank = known
+        ? 'own'
+        : this.count('client', client, now, false) === 0
+          ? 'clean'
+          : 'suspect';
       const insert = this.db.prepare(
         'INSERT INTO login_failures (scope, key, at, pending) VALUES (?, ?, ?, 1)',
       );
@@ -115,7 +122,7 @@ export class LoginLimiter {
         rows: scopes.map((scope) =>
           Number(insert.run(scope, this.keyOf(scope, phone, client), now).lastInsertRowid),
         ),
-        trusted: this.count('client', client, now, true) === 0,
+        rank,
       };
     });
   }

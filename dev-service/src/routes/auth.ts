@@ -118,7 +118,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       verified = await ctx.hashing.run(
         client,
         () => verifyPassword(password, stored),
-        attempt.trusted,
+        attempt.rank,
       );
     } catch (err) {
       logins.release(attempt);
@@ -173,11 +173,11 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (findWorkerByPhone(db, mobile)) refuse(codes.invalid, '该手机号已注册');
     const inviter = invitation ? findWorkerByInvitationCode(db, invitation) : undefined;
     if (invitation && !inviter) refuse(codes.invalid, '邀请码不存在');
-    // Trusted: a valid SMS code is more than a guesser has.
+    // First in line: a valid SMS code is more than a guesser has.
     const passwordHash = await ctx.hashing.run(
       clientOf(request),
       () => hashPassword(password),
-      true,
+      'own',
     );
     const now = ctx.now();
     const session = settle(
@@ -211,11 +211,11 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     spendOnProbe(db, clientOf(request), ctx.now(), ctx.limits);
     const worker = findWorkerByPhone(db, mobile);
     if (!worker) refuse(codes.invalid, '该手机号未注册');
-    // Trusted: a valid SMS code is more than a guesser has.
+    // First in line: a valid SMS code is more than a guesser has.
     const passwordHash = await ctx.hashing.run(
       clientOf(request),
       () => hashPassword(password),
-      true,
+      'own',
     );
     const now = ctx.now();
     settle(
