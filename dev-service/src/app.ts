@@ -19,6 +19,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { checkDevRequest } from './devGuard';
 import { codes, envelope, messages, Refusal, type Envelope } from './envelope';
+import { DecodeGate } from './decodeGate';
 import { HashGate } from './hashGate';
 import { LoginLimiter } from './loginLimits';
 import { mediaRoutes } from './media';
@@ -224,6 +225,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     hashing: new HashGate(limits),
     logins: new LoginLimiter(db, limits),
     uploads: new UploadsInFlight(),
+    decodes: new DecodeGate(limits),
   };
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => {

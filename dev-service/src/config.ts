@@ -98,6 +98,14 @@ export interface Limits {
   hashPerClient: number;
   /** Hashes waiting for addresses with no failures that she never signed in from. */
   hashQueueClean: number;
+  /** Uploaded pictures decoded at once in this process. */
+  decodeConcurrency: number;
+  /** Bytes of decoded pixels at once in this process (one picture alone may take more). */
+  decodeBytes: number;
+  /** Uploads waiting for a decode; one more is refused at once. */
+  decodeQueue: number;
+  /** How long an upload waits for its decode before it is refused as busy. */
+  decodeWaitMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -113,6 +121,10 @@ export const defaultLimits: Limits = {
   hashQueue: 32,
   hashPerClient: 4,
   hashQueueClean: 8,
+  decodeConcurrency: 2,
+  decodeBytes: 192 * 1024 * 1024,
+  decodeQueue: 16,
+  decodeWaitMs: 5000,
 };
 
 /**
