@@ -331,7 +331,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   mediaRoutes(app);
   uploadedMediaRoutes(app, ctx);
   academyMediaRoutes(app);
-  invitationQrRoutes(app);
+  invitationQrRoutes(app, ctx);
   pushRoutes(app, ctx);
   regeoRoutes(app);
   app.get('/download/:file', async (_request, reply) =>
