@@ -63,9 +63,12 @@ export interface AppOptions extends Partial<Settings> {
   limits?: Partial<Limits>;
 }
 
+/** The path of a request target, also of one in absolute form (`GET http://host/api/...`). */
 function pathOf(url: string): string {
   const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
+  const target = q === -1 ? url : url.slice(0, q);
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(target);
+  return absolute ? target.slice(absolute[0].length) || '/' : target;
 }
 
 /** The API and the dev helpers answer envelopes; everything else is the web app. */
@@ -187,6 +190,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     requestTimeout: requestTimeoutMs,
     http: {
+      // Answered below, in an envelope, rather than with Node's bare 400.
+      requireHostHeader: false,
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
       // Node checks the request time-outs only this often (30 s unless told).
@@ -207,6 +212,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       }
       return reply.code(400).type('text/plain; charset=utf-8').send(messages.badUrl);
     },
+  });
+  // HTTP/1.1 demands a Host; answered like the other requests Node cannot read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+    noSniff(reply);
+    noStore(reply);
+    reply.header('connection', 'close');
+    return reply.code(400).send(envelope(codes.badRequest, messages.badRequest));
   });
   // Every answer, the web export and the error and not-found answers included.
   app.addHook('onSend', async (request, reply, payload) => {
