@@ -106,6 +106,10 @@ export interface Limits {
   decodeQueue: number;
   /** How long an upload waits for its decode before it is refused as busy. */
   decodeWaitMs: number;
+  /** Deposit payment orders one worker may create per hour. */
+  depositOrdersPerHour: number;
+  /** Deposit refunds one worker may ask for per hour. */
+  depositRefundsPerHour: number;
 }
 
 export const defaultLimits: Limits = {
@@ -125,6 +129,8 @@ export const defaultLimits: Limits = {
   decodeBytes: 192 * 1024 * 1024,
   decodeQueue: 16,
   decodeWaitMs: 5000,
+  depositOrdersPerHour: 20,
+  depositRefundsPerHour: 5,
 };
 
 /**

@@ -534,14 +534,15 @@ describe('deposit payment orders', () => {
 
   it('takes one deposit when many orders are settled at once: a new order cancels the older ones', async () => {
     await s.dev('payment_mode', { mode: 'sandbox' });
-    const orders = await Promise.all(Array.from({ length: 30 }, () => order('ali_pay')));
+    // As many as her hourly bound allows.
+    const orders = await Promise.all(Array.from({ length: 20 }, () => order('ali_pay')));
     const numbers: string[] = orders.map((o) => o.json?.data.order_no);
-    expect(new Set(numbers).size).toBe(30);
+    expect(new Set(numbers).size).toBe(20);
     const settled = await Promise.all(numbers.map((n) => settle(n, 'complete')));
     const paid = settled.filter((a) => a.json?.data?.status === 'paid');
     expect(paid).toHaveLength(1);
     const refused = settled.filter((a) => a.json?.code === 422).map((a) => a.json?.message);
-    expect(refused).toEqual(Array(29).fill('订单已取消'));
+    expect(refused).toEqual(Array(19).fill('订单已取消'));
     expect((await info()).margin).toBe(200);
     expect(await bills()).toEqual(['margin -200.00']);
     const pending = s.app.velmora.db
