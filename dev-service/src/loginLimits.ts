@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Limits } from './config';
 import { writeTransaction, type Db } from './db';
 import { codes, Refusal } from './envelope';
@@ -41,6 +42,26 @@ const refusals: Record<Scope, { locked: (ms: number) => string; busy: string }> 
   },
 };
 
+/** The limiters of this process (tests run several services in one). */
+const ownersHere = new Set<string>();
+
+/**
+ * Whether the process that wrote `owner` still runs: processes sharing a database file share
+ * a machine (WAL needs shared memory). Our own pid under a nonce not ours is a dead predecessor.
+ */
+function isAlive(owner: string): boolean {
+  const pid = Number(owner.split(':')[0]);
+  if (pid === process.pid) return ownersHere.has(owner);
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, under another user.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 function pairKey(phone: string, client: string): string {
   return `${phone} ${client}`;
 }
@@ -53,10 +74,29 @@ function pairKey(phone: string, client: string): string {
  * budget while their hashes run.
  */
 export class LoginLimiter {
+  /** Written on this process's pending rows; the nonce tells it from an earlier one with its pid. */
+  private readonly owner = `${process.pid}:${crypto.randomBytes(6).toString('hex')}`;
+
   constructor(
     private readonly db: Db,
     private readonly limits: Limits,
-  ) {}
+  ) {
+    ownersHere.add(this.owner);
+  }
+
+  /**
+   * Logins a process was checking when it died (kill -9, a crash) were never settled: they
+   * are no failures. Another live process's stay; so do rows of versions that wrote no owner.
+   */
+  private forgetTheDead(): void {
+    const owners = this.db
+      .prepare("SELECT DISTINCT owner FROM login_failures WHERE pending = 1 AND owner != ''")
+      .all() as { owner: string }[];
+    for (const { owner } of owners) {
+      if (isAlive(owner)) continue;
+      this.db.prepare('DELETE FROM login_failures WHERE pending = 1 AND owner = ?').run(owner);
+    }
+  }
 
   private budget(scope: Scope): number {
     if (scope === 'pair') return this.limits.loginFailuresPerPair;
@@ -96,6 +136,7 @@ export class LoginLimiter {
         .prepare('DELETE FROM login_failures WHERE at <= ?')
         .run(now - this.limits.loginWindowMs);
       this.db.prepare('DELETE FROM login_locks WHERE until <= ?').run(now);
+      this.forgetTheDead();
       this.db
         .prepare('DELETE FROM login_known WHERE at <= ?')
         .run(now - this.limits.knownAddressMs);
@@ -114,13 +155,15 @@ export class LoginLimiter {
           ? 'clean'
           : 'suspect';
       const insert = this.db.prepare(
-        'INSERT INTO login_failures (scope, key, at, pending) VALUES (?, ?, ?, 1)',
+        'INSERT INTO login_failures (scope, key, at, pending, owner) VALUES (?, ?, ?, 1, ?)',
       );
       return {
         phone,
         client,
         rows: scopes.map((scope) =>
-          Number(insert.run(scope, this.keyOf(scope, phone, client), now).lastInsertRowid),
+          Number(
+            insert.run(scope, this.keyOf(scope, phone, client), now, this.owner).lastInsertRowid,
+          ),
         ),
         rank,
       };

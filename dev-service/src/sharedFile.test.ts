@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 import {
   startService,
@@ -139,3 +140,70 @@ describe('deposit pay and refund loops over two processes on one file', () => {
     expect(codes).toEqual([200, 200, 200, 200, 429, 429]);
   }, 30_000);
 });
+
+describe('logins in flight when a process is killed', () => {
+  it('are no failures for the other process on the file', async () => {
+    const dbPath = path.join(tempDir(), 'killed.sqlite');
+    const webDir = path.join(tempDir(), 'x');
+    const child = await startServiceProcess({
+      dbPath,
+      webDir,
+      limits: { hashConcurrency: 1, hashQueueClean: 32 },
+    });
+    const survivor = await startService({
+      dbPath,
+      webDir,
+      startAt: Date.now(),
+      limits: { loginFailuresPerPhone: 10 },
+    });
+    try {
+      const db = survivor.app.velmora.db;
+      const pending = db.prepare(
+        "SELECT COUNT(*) AS n FROM login_failures WHERE scope = 'phone' AND pending = 1",
+      );
+      // Her right password from 30 addresses at once: one hash at a time, the rest pending.
+      const { port } = new URL(child.base);
+      const inFlight = Array.from(
+        { length: 30 },
+        (_, i) =>
+          new Promise<void>((resolve) => {
+            const req = http.request(
+              {
+                host: '127.0.0.1',
+                port,
+                path: '/api/auntie/login',
+                method: 'POST',
+                localAddress: `127.0.3.${i + 1}`,
+              },
+              (res) => res.resume().on('end', resolve).on('error', resolve),
+            );
+            req.on('error', () => resolve());
+            req.setHeader('content-type', 'application/json');
+            req.end(JSON.stringify({ phone: '13800138000', password: 'velmora123' }));
+          }),
+      );
+      await until(() => (pending.get() as { n: number }).n >= 20);
+      await child.kill();
+      await Promise.all(inFlight);
+      expect((pending.get() as { n: number }).n).toBeGreaterThan(10);
+      const answer = await survivor.app.inject({
+        method: 'POST',
+        url: '/api/auntie/login',
+        payload: { phone: '13800138000', password: 'velmora123' },
+        remoteAddress: '10.9.9.9',
+      });
+      expect(answer.json()).toMatchObject({ code: 200 });
+      expect((pending.get() as { n: number }).n).toBe(0);
+    } finally {
+      await Promise.all([survivor.close(), child.stop()]);
+    }
+  }, 30_000);
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  const giveUp = Date.now() + 15_000;
+  while (!condition()) {
+    if (Date.now() > giveUp) throw new Error('the condition never came');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
