@@ -58,6 +58,11 @@ export function checkDevRequest(request: FastifyRequest, own: DevGuardOptions): 
   const hidden = new Refusal(codes.notFound, messages.notFound);
   if (!isLoopback(request.ip)) throw hidden;
   if (!sameHost(request.headers.host, own)) throw hidden;
+  // A proxy on this machine is loopback too; most say so, whatever Host they send.
+  const { forwarded, via } = request.headers;
+  if (forwarded !== undefined || via !== undefined || request.headers['x-forwarded-for']) {
+    throw hidden;
+  }
   const origin = request.headers.origin;
   if (origin !== undefined && !sameOrigin(origin, own)) throw hidden;
   if (

@@ -67,6 +67,14 @@ describe('/dev/ from web pages', () => {
       notFound,
     ],
     ['the opaque Origin', () => ({ host: own(), origin: 'null' }), 'POST', notFound],
+    [
+      'a request a proxy forwarded',
+      () => ({ host: own(), 'x-forwarded-for': '203.0.113.9' }),
+      'GET',
+      notFound,
+    ],
+    ['a request through a proxy', () => ({ host: own(), via: '1.1 nginx' }), 'GET', notFound],
+    ['a Forwarded request', () => ({ host: own(), forwarded: 'for=203.0.113.9' }), 'GET', notFound],
     ['a POST without a type', () => ({ host: own() }), 'POST', askJson],
     ['a POST as a form', () => ({ host: own(), 'content-type': 'text/plain' }), 'POST', askJson],
   ];
