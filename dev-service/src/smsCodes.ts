@@ -32,7 +32,7 @@ function sentSince(db: Db, column: 'phone' | 'client', value: string, since: num
   return row.n;
 }
 
-const clientBudgetSpent = '获取验证码过于频繁，请1小时后再试';
+export const clientBudgetSpent = '获取验证码过于频繁，请1小时后再试';
 
 /** Codes sent to the address in the last hour, and answers that told it about a phone. */
 function clientSpent(db: Db, client: string, now: number): number {

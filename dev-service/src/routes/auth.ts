@@ -6,6 +6,7 @@ import { codes, ok, refuse, Refusal } from '../envelope';
 import { bodyFields, phone, text, type Fields } from '../input';
 import { createSession, endSessions } from '../sessions';
 import {
+  clientBudgetSpent,
   consumeCode,
   issueCode,
   isCodeType,
@@ -88,7 +89,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       sent = issueCode(db, { phone: mobile, type, client }, ctx.now(), ctx.limits);
     } catch (err) {
       // "Sent too often" and the daily cap come only for phones that passed the check above.
-      if (err instanceof Refusal && !err.message.startsWith('获取验证码过于频繁')) {
+      if (err instanceof Refusal && err.message !== clientBudgetSpent) {
         recordProbe(db, client, ctx.now());
       }
       throw err;
