@@ -20,9 +20,13 @@ interface Envelope {
   data: Record<string, unknown> | null;
 }
 
+// The hourly bounds on deposit orders and refunds out of the way: this is about races.
+const limits = { depositOrdersPerHour: 1_000_000, depositRefundsPerHour: 1_000_000 };
+
 async function main(): Promise<void> {
   const dir = tempDir();
   const app = await buildApp({
+    limits,
     dbPath: path.join(dir, 'bench.sqlite'),
     webDir: path.join(dir, 'none'),
     demoPhone: phone,
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
   const other =
     processes === 2
       ? await startServiceProcess({
+          limits,
           dbPath: path.join(dir, 'bench.sqlite'),
           webDir: path.join(dir, 'none'),
           demoPhone: phone,

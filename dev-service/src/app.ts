@@ -7,11 +7,19 @@ import Fastify, {
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import qs from 'qs';
-import { business, defaultLimits, defaultSettings, type Limits, type Settings } from './config';
+import {
+  business,
+  defaultLimits,
+  defaultSettings,
+  devRoutesOn,
+  type Limits,
+  type Settings,
+} from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { checkDevRequest } from './devGuard';
 import { codes, envelope, messages, Refusal, type Envelope } from './envelope';
+import { DecodeGate } from './decodeGate';
 import { HashGate } from './hashGate';
 import { LoginLimiter } from './loginLimits';
 import { mediaRoutes } from './media';
@@ -55,9 +63,12 @@ export interface AppOptions extends Partial<Settings> {
   limits?: Partial<Limits>;
 }
 
+/** The path of a request target, also of one in absolute form (`GET http://host/api/...`). */
 function pathOf(url: string): string {
   const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
+  const target = q === -1 ? url : url.slice(0, q);
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(target);
+  return absolute ? target.slice(absolute[0].length) || '/' : target;
 }
 
 /** The API and the dev helpers answer envelopes; everything else is the web app. */
@@ -179,6 +190,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     requestTimeout: requestTimeoutMs,
     http: {
+      // Answered below, in an envelope, rather than with Node's bare 400.
+      requireHostHeader: false,
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
       // Node checks the request time-outs only this often (30 s unless told).
@@ -200,6 +213,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return reply.code(400).type('text/plain; charset=utf-8').send(messages.badUrl);
     },
   });
+  // HTTP/1.1 demands a Host; answered like the other requests Node cannot read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+    noSniff(reply);
+    noStore(reply);
+    reply.header('connection', 'close');
+    return reply.code(400).send(envelope(codes.badRequest, messages.badRequest));
+  });
   // Every answer, the web export and the error and not-found answers included.
   app.addHook('onSend', async (request, reply, payload) => {
     noSniff(reply);
@@ -217,6 +238,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     hashing: new HashGate(limits),
     logins: new LoginLimiter(db, limits),
     uploads: new UploadsInFlight(),
+    decodes: new DecodeGate(limits),
   };
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => {
@@ -305,14 +327,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: apiPrefix },
   );
 
-  if (settings.devRoutes) {
+  if (devRoutesOn(settings)) {
     await app.register(
       async (dev) => {
         // They reset data and read SMS codes: for this machine only, even when the port is reachable.
-        const own = {
-          port: () => listenedPort(app, settings),
-          publicOrigin: settings.publicOrigin,
-        };
+        const own = { port: () => listenedPort(app, settings) };
         dev.addHook('onRequest', async (request) => checkDevRequest(request, own));
         await dev.register(async (scope) => devRoutes(scope, ctx));
         await dev.register(async (scope) => devWechatRoutes(scope, ctx));
@@ -325,7 +344,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   mediaRoutes(app);
   uploadedMediaRoutes(app, ctx);
   academyMediaRoutes(app);
-  invitationQrRoutes(app);
+  invitationQrRoutes(app, ctx);
   pushRoutes(app, ctx);
   regeoRoutes(app);
   app.get('/download/:file', async (_request, reply) =>

@@ -231,7 +231,7 @@ describe('registration', () => {
     expect(invited.json?.code).toBe(200);
   });
 
-  it('refuses a short password and an already registered phone', async () => {
+  it('refuses a short password, and answers a registered phone with a wrong code as any wrong code', async () => {
     expect((await register({ password: '12345' })).json).toMatchObject({
       code: 422,
       message: '密码长度应为6-20位',
@@ -241,7 +241,7 @@ describe('registration', () => {
     const twice = await s.api('/register', {
       body: { phone: newPhone, code: '123456', key: 'x', password: 'secret88' },
     });
-    expect(twice.json).toMatchObject({ code: 422, message: '该手机号已注册' });
+    expect(twice.json).toMatchObject({ code: 422, message: '验证码错误或已过期' });
   });
 });
 

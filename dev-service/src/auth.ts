@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
+import { scryptOnThread } from './hashThreads';
 
 // scrypt cost: about 50 ms per hash on a laptop; enough to make a stolen file expensive to brute-force.
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
+/** Off the libuv pool, so that picture work and file reads never hold a login back. */
 function scrypt(
   password: string,
   salt: Buffer,
@@ -11,11 +13,7 @@ function scrypt(
   p: number,
   keyLength: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return scryptOnThread(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 });
 }
 
 function encode(salt: Buffer, key: Buffer): string {

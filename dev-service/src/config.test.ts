@@ -7,7 +7,7 @@ describe('readSettings', () => {
       requestTimeoutMs: 30_000,
       idleTimeoutMs: 30_000,
       keepAliveTimeoutMs: 5_000,
-      devRoutes: true,
+      devRoutes: null,
     });
   });
 

@@ -10,7 +10,8 @@ export interface Settings {
   demoPhone: string;
   demoPassword: string;
   webDir: string;
-  devRoutes: boolean;
+  /** The /dev/ routes; null: on unless a public origin is set (see devRoutesOn). */
+  devRoutes: boolean | null;
   latestVersion: string;
   /** Null: the public origin + /download/velmora.apk. */
   downloadUrl: string | null;
@@ -42,7 +43,7 @@ export const defaultSettings: Settings = {
   demoPhone: '13800138000',
   demoPassword: 'velmora123',
   webDir: path.join(repoRoot, 'dist'),
-  devRoutes: true,
+  devRoutes: null,
   latestVersion: '1.0.9',
   downloadUrl: null,
   updateDescribe: '发现新版本，请下载安装最新版本。',
@@ -95,6 +96,20 @@ export interface Limits {
   hashQueue: number;
   /** Hashes running or waiting for one client address. */
   hashPerClient: number;
+  /** Hashes waiting for addresses with no failures that she never signed in from. */
+  hashQueueClean: number;
+  /** Uploaded pictures decoded at once in this process. */
+  decodeConcurrency: number;
+  /** Bytes of decoded pixels at once in this process (one picture alone may take more). */
+  decodeBytes: number;
+  /** Uploads waiting for a decode; one more is refused at once. */
+  decodeQueue: number;
+  /** How long an upload waits for its decode before it is refused as busy. */
+  decodeWaitMs: number;
+  /** Deposit payment orders one worker may create per hour. */
+  depositOrdersPerHour: number;
+  /** Deposit refunds one worker may ask for per hour. */
+  depositRefundsPerHour: number;
 }
 
 export const defaultLimits: Limits = {
@@ -109,7 +124,34 @@ export const defaultLimits: Limits = {
   hashConcurrency: 4,
   hashQueue: 32,
   hashPerClient: 4,
+  hashQueueClean: 8,
+  decodeConcurrency: 2,
+  decodeBytes: 192 * 1024 * 1024,
+  decodeQueue: 16,
+  decodeWaitMs: 5000,
+  depositOrdersPerHour: 20,
+  depositRefundsPerHour: 5,
 };
+
+/**
+ * Whether the /dev/ routes exist. A public origin means a proxy may be forwarding the world's
+ * requests from loopback, so then they are off unless turned on by name.
+ */
+export function devRoutesOn(settings: Pick<Settings, 'devRoutes' | 'publicOrigin'>): boolean {
+  return settings.devRoutes ?? settings.publicOrigin === null;
+}
+
+/** The start-up line that says whether the /dev/ routes are served, and to whom. */
+export function devRoutesLine(settings: Pick<Settings, 'devRoutes' | 'publicOrigin'>): string {
+  if (devRoutesOn(settings)) {
+    return settings.publicOrigin === null
+      ? '/dev/ 测试接口已开启，只对本机开放。'
+      : '/dev/ 测试接口已按 VELMORA_DEV_ROUTES=1 开启，只对本机开放（Host 须为本机名）；经反向代理可达时请关闭。';
+  }
+  return settings.devRoutes === false
+    ? '/dev/ 测试接口已关闭。'
+    : '/dev/ 测试接口已关闭：设置了对外地址（VELMORA_DEV_ROUTES=1 可开启）。';
+}
 
 function milliseconds(value: string, name: string): number {
   const n = Number(value);

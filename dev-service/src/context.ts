@@ -3,6 +3,7 @@ import { clientKey } from './clientAddress';
 import type { Limits, Settings } from './config';
 import type { Db } from './db';
 import { codes, messages, Refusal } from './envelope';
+import type { DecodeGate } from './decodeGate';
 import type { HashGate } from './hashGate';
 import type { LoginLimiter } from './loginLimits';
 import type { UploadsInFlight } from './uploads';
@@ -36,6 +37,8 @@ export interface ServiceContext {
   hashing: HashGate;
   logins: LoginLimiter;
   uploads: UploadsInFlight;
+  /** Every decode of an uploaded picture waits here for its turn. */
+  decodes: DecodeGate;
 }
 
 /** Stored media are root-relative paths; answers carry absolute addresses. */

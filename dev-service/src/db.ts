@@ -264,6 +264,11 @@ const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS login_known_at ON login_known(at);
   `,
+  `
+  -- The process a login still being checked runs in ("pid:nonce"): a dead one's are no failures.
+  ALTER TABLE login_failures ADD COLUMN owner TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_pending ON login_failures(owner) WHERE pending = 1;
+  `,
 ];
 
 /** Every table a scenario empties, children before parents. */

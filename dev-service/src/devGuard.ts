@@ -24,12 +24,11 @@ function authority(text: string, scheme = 'http:'): { hostname: string; port: nu
 export interface DevGuardOptions {
   /** The port the service listens on. */
   port: () => number;
-  /** The configured public origin, also the service's own. */
-  publicOrigin: string | null;
 }
 
+// The public origin's name is never one of these: a reverse proxy on this machine sends it
+// from loopback for anyone who reaches the proxy.
 function sameOrigin(origin: string, own: DevGuardOptions): boolean {
-  if (own.publicOrigin !== null && origin === own.publicOrigin) return true;
   const m = /^http:\/\/([^/]+)$/i.exec(origin);
   const a = m ? authority(m[1]) : null;
   return a !== null && isLoopbackName(a.hostname) && a.port === own.port();
@@ -39,10 +38,6 @@ function sameHost(host: string | undefined, own: DevGuardOptions): boolean {
   if (host === undefined) return false;
   const a = authority(host);
   if (a === null) return false;
-  if (own.publicOrigin !== null) {
-    const url = new URL(own.publicOrigin);
-    if (host.toLowerCase() === url.host.toLowerCase()) return true;
-  }
   return isLoopbackName(a.hostname) && a.port === own.port();
 }
 
@@ -63,6 +58,11 @@ export function checkDevRequest(request: FastifyRequest, own: DevGuardOptions): 
   const hidden = new Refusal(codes.notFound, messages.notFound);
   if (!isLoopback(request.ip)) throw hidden;
   if (!sameHost(request.headers.host, own)) throw hidden;
+  // A proxy on this machine is loopback too; most say so, whatever Host they send.
+  const { forwarded, via } = request.headers;
+  if (forwarded !== undefined || via !== undefined || request.headers['x-forwarded-for']) {
+    throw hidden;
+  }
   const origin = request.headers.origin;
   if (origin !== undefined && !sameOrigin(origin, own)) throw hidden;
   if (

@@ -1,4 +1,6 @@
-import { serviceForTests } from './testing/service';
+import type { AppOptions } from './app';
+import { devRoutesLine, readSettings } from './config';
+import { demoPhone, serviceForTests, startService } from './testing/service';
 
 const s = serviceForTests();
 
@@ -65,6 +67,14 @@ describe('/dev/ from web pages', () => {
       notFound,
     ],
     ['the opaque Origin', () => ({ host: own(), origin: 'null' }), 'POST', notFound],
+    [
+      'a request a proxy forwarded',
+      () => ({ host: own(), 'x-forwarded-for': '203.0.113.9' }),
+      'GET',
+      notFound,
+    ],
+    ['a request through a proxy', () => ({ host: own(), via: '1.1 nginx' }), 'GET', notFound],
+    ['a Forwarded request', () => ({ host: own(), forwarded: 'for=203.0.113.9' }), 'GET', notFound],
     ['a POST without a type', () => ({ host: own() }), 'POST', askJson],
     ['a POST as a form', () => ({ host: own(), 'content-type': 'text/plain' }), 'POST', askJson],
   ];
@@ -115,5 +125,49 @@ describe('POST /dev/orders prices', () => {
     const list = (await s.api('/housekeeping_orders?page=1&lat=31.2296&lng=121.5253', { token }))
       .json?.data as { id: number; price: unknown; profit: unknown }[];
     expect(list.find((o) => o.id === created.id)).toMatchObject({ price, profit });
+  });
+});
+
+describe('/dev/ behind a reverse proxy', () => {
+  const publicOrigin = 'https://velmora.example';
+  /** /dev/sms as a proxy on this machine forwards it: from loopback, with the public Host. */
+  async function throughProxy(options: AppOptions, host = 'velmora.example') {
+    const service = await startService(options);
+    try {
+      const port = new URL(service.base).port;
+      await service.api('/get_verification_code', {
+        body: { phone: demoPhone, type: 'auntie_login' },
+      });
+      const ask = async (h: string) =>
+        (
+          await service.app.inject({
+            method: 'GET',
+            url: `/dev/sms?phone=${demoPhone}`,
+            headers: { host: h },
+            remoteAddress: '127.0.0.1',
+          })
+        ).json().code as number;
+      return { proxied: await ask(host), local: await ask(`127.0.0.1:${port}`) };
+    } finally {
+      await service.close();
+    }
+  }
+
+  it.each([
+    ['a public origin alone', { VELMORA_PUBLIC_ORIGIN: publicOrigin }, 404, 404, '已关闭'],
+    [
+      'a public origin and VELMORA_DEV_ROUTES=1',
+      { VELMORA_PUBLIC_ORIGIN: publicOrigin, VELMORA_DEV_ROUTES: '1' },
+      404,
+      200,
+      '已按 VELMORA_DEV_ROUTES=1 开启',
+    ],
+    ['no public origin', {}, 404, 200, '已开启，只对本机开放'],
+    ['VELMORA_DEV_ROUTES=0', { VELMORA_DEV_ROUTES: '0' }, 404, 404, '已关闭'],
+  ])('with %s: through the proxy, or locally', async (_what, env, proxied, local, line) => {
+    const settings = readSettings(env);
+    expect(devRoutesLine(settings)).toContain(line);
+    const { publicOrigin: origin, devRoutes } = settings;
+    expect(await throughProxy({ publicOrigin: origin, devRoutes })).toEqual({ proxied, local });
   });
 });

@@ -186,7 +186,6 @@ describe('password hashing under load', () => {
     await start({ limits: { hashConcurrency: 1, hashQueue: 1 } });
     const release = occupyHashing();
     const queued = login(demoPassword, '10.0.0.1');
-    const busy = { code: 429, message: '当前登录人数过多，请稍后再试', data: null };
     for (let i = 0; i < 6; i++) expect(await login(demoPassword, `10.0.2.${i}`)).toEqual(busy);
     release();
     expect((await queued).code).toBe(200);
@@ -204,6 +203,55 @@ describe('password hashing under load', () => {
     const clean = login(demoPassword, '10.0.0.1');
     expect((await suspect).code).toBe(429);
     release();
+    expect((await clean).code).toBe(200);
+  });
+
+  const busy = { code: 429, message: '当前登录人数过多，请稍后再试', data: null };
+  const guess = (i: number) =>
+    login(wrongPassword, `10.7.0.${i}`, `136${String(i).padStart(8, '0')}`);
+
+  it('serves her own address before a queue full of guesses from addresses never seen', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 4 } });
+    expect((await login(demoPassword, '10.0.9.9')).code).toBe(200);
+    const release = occupyHashing();
+    // A new address for every guess: none of them has failed yet.
+    const flood = [1, 2, 3, 4].map(guess);
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 4);
+    const hers = login(demoPassword, '10.0.9.9');
+    expect(await flood[3]).toEqual(busy);
+    // A clean address of hers she never used is one more of them: no place for it.
+    expect(await login(demoPassword, '10.0.9.10')).toEqual(busy);
+    release();
+    expect((await hers).code).toBe(200);
+    expect((await Promise.all(flood.slice(0, 3))).map((a) => a.code)).toEqual([422, 422, 422]);
+  });
+
+  it('holds guesses from clean addresses to their share of the queue, suspects still wait', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 10, hashQueueClean: 3 } });
+    expect((await login(wrongPassword, '10.0.0.9', '13700000009')).code).toBe(422);
+    const release = occupyHashing();
+    const flood = [1, 2, 3, 4, 5].map(guess);
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 3);
+    const suspect = login(demoPassword, '10.0.0.9');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 4);
+    release();
+    const codes = (await Promise.all(flood)).map((a) => a.code);
+    expect(codes.sort()).toEqual([422, 422, 422, 429, 429]);
+    expect((await suspect).code).toBe(200);
+  });
+
+  it('counts a guess still being checked against its address', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 2 } });
+    const release = occupyHashing();
+    const first = login(wrongPassword, '10.0.0.9', '13700000001');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 1);
+    const second = login(wrongPassword, '10.0.0.9', '13700000002');
+    await waitFor(() => s.app.velmora.hashing.load.waiting === 2);
+    // The second one comes from an address with a failure pending: a clean one goes first.
+    const clean = login(demoPassword, '10.0.0.1');
+    expect(await second).toEqual(busy);
+    release();
+    expect((await first).code).toBe(422);
     expect((await clean).code).toBe(200);
   });
 
@@ -226,8 +274,9 @@ describe('password hashing under load', () => {
     );
     const tally = (code: number) => flood.filter((a) => a.code === code).length;
     expect(tally(422) + tally(429)).toBe(200);
-    // 4 hashing and 32 waiting at most when the flood arrives; the rest is refused unhashed.
-    expect(tally(422)).toBeGreaterThanOrEqual(36);
+    // 4 hashing and 8 waiting (the share of addresses never seen) at least when the flood
+    // arrives; the rest is refused unhashed.
+    expect(tally(422)).toBeGreaterThanOrEqual(12);
     expect(tally(429)).toBeGreaterThan(0);
     expect(s.app.velmora.hashing.load).toEqual({ running: 0, waiting: 0 });
     expect((await login(demoPassword, '10.2.0.1')).code).toBe(200);
@@ -282,38 +331,84 @@ describe('SMS budgets', () => {
     expect((await requestCode(newPhone(11), '10.0.0.1')).code).toBe(200);
   });
 
-  const sweeps = [
-    ['/get_verification_code', 'auntie_login', '该手机号未注册', false],
-    ['/get_verification_code', 'auntie_registered', '该手机号已注册', true],
-    ['/reset_password', 'auntie_reset_password', '该手机号未注册', false],
-    ['/register', 'auntie_registered', '该手机号已注册', true],
-  ] as const;
+  const spent = '获取验证码过于频繁，请1小时后再试';
+  /** Registers every even phone of the sweep; a few of them just got a login code elsewhere. */
+  function registerHalf(): void {
+    const insert = s.app.velmora.db.prepare(
+      "INSERT INTO workers (phone, password_hash, invitation_code, created_at) VALUES (?, 'x', ?, 0)",
+    );
+    for (let i = 0; i < 300; i += 2) insert.run(newPhone(i), `i${i}`);
+  }
+  /** What the sweep's answers tell apart: registered phones' answers, then the others'. */
+  function told(answers: string[], from: number): [Set<string>, Set<string>] {
+    const sets: [Set<string>, Set<string>] = [new Set(), new Set()];
+    answers.forEach((a, i) => i >= from && sets[i % 2].add(a));
+    return sets;
+  }
 
-  it.each(sweeps)(
-    'a 300-phone sweep of %s (%s) learns "%s" only until the address budget is spent',
-    async (route, type, told, registered) => {
-      if (registered) {
-        const db = s.app.velmora.db;
-        const insert = db.prepare(
-          "INSERT INTO workers (phone, password_hash, invitation_code, created_at) VALUES (?, 'x', ?, 0)",
-        );
-        for (let i = 0; i < 300; i++) insert.run(newPhone(i), `i${i}`);
+  it.each(['auntie_login', 'auntie_registered', 'auntie_reset_password'])(
+    'a 300-phone sweep of /get_verification_code (%s), half registered, learns nothing once the budget is spent',
+    async (type) => {
+      registerHalf();
+      for (let i = 100; i < 110; i += 2) {
+        expect((await requestCode(newPhone(i), '10.0.0.9', 'auntie_login')).code).toBe(200);
       }
-      const body = (i: number) =>
-        route === '/get_verification_code'
-          ? { phone: newPhone(i), type }
-          : { phone: newPhone(i), code: '123456', key: 'k', password: 'secret88' };
       const answers: string[] = [];
-      for (let i = 0; i < 300; i++) answers.push((await post(route, body(i), '10.0.0.1')).message);
-      expect(answers.slice(0, 10)).toEqual(Array(10).fill(told));
-      expect(new Set(answers.slice(10))).toEqual(new Set(['获取验证码过于频繁，请1小时后再试']));
-      // The budget is the one codes are sent from: spent for this address, not for others.
-      expect((await requestCode(demoPhone, '10.0.0.1', 'auntie_login')).code).toBe(429);
+      for (let i = 0; i < 300; i++)
+        answers.push((await requestCode(newPhone(i), '10.0.0.1', type)).message);
+      // Each answer before that cost one code of the address's budget, whatever it said.
+      const [registered, others] = told(answers, 10);
+      expect(registered).toEqual(new Set([spent]));
+      expect(others).toEqual(new Set([spent]));
       expect((await requestCode(demoPhone, '10.0.0.2', 'auntie_login')).code).toBe(200);
       s.advance(HOUR);
-      expect((await post(route, body(299), '10.0.0.1')).message).toBe(told);
+      expect((await requestCode(newPhone(299), '10.0.0.1', type)).message).not.toBe(spent);
     },
   );
+
+  it.each([
+    ['/register', 'auntie_registered'],
+    ['/reset_password', 'auntie_reset_password'],
+  ])(
+    'a 300-phone sweep of %s with wrong codes, half registered, learns nothing and costs nothing',
+    async (route, type) => {
+      registerHalf();
+      // A code of her own for one phone does not fit another.
+      const sweeper = type === 'auntie_registered' ? newPhone(1) : newPhone(0);
+      expect((await requestCode(sweeper, '10.0.0.1', type)).code).toBe(200);
+      const { key } = await smsCode(sweeper, type);
+      const answers: string[] = [];
+      for (let i = 0; i < 300; i++) {
+        const body = {
+          phone: newPhone(i),
+          code: '123456',
+          key: i % 3 ? key : 'k',
+          password: 'secret88',
+        };
+        answers.push((await post(route, body, '10.0.0.1')).message);
+      }
+      const [registered, others] = told(answers, 0);
+      expect(registered).toEqual(new Set(['验证码错误或已过期']));
+      expect(others).toEqual(new Set(['验证码错误或已过期']));
+      expect((await requestCode(newPhone(301), '10.0.0.1', 'auntie_registered')).code).toBe(200);
+    },
+  );
+
+  it.each([
+    ['/register', 'auntie_registered', '该手机号已注册'],
+    ['/reset_password', 'auntie_reset_password', '该手机号未注册'],
+  ])('%s with a good code tells about the phone only at a price', async (route, type, message) => {
+    const phone = type === 'auntie_registered' ? newPhone(4) : demoPhone;
+    expect((await requestCode(phone, '10.0.0.1', type)).code).toBe(200);
+    const { code, key } = await smsCode(phone, type);
+    // Meanwhile the phone was registered, or its worker removed.
+    const db = s.app.velmora.db;
+    if (type === 'auntie_registered') registerHalf();
+    else db.prepare('DELETE FROM workers WHERE phone = ?').run(phone);
+    expect((await post(route, { phone, code, key, password: 'secret88' })).message).toBe(message);
+    const probes = db.prepare("SELECT COUNT(*) AS n FROM phone_probes WHERE client = '10.0.0.1'");
+    expect(probes.get()).toEqual({ n: 1 });
+  });
 
   it('answers a code login for an unknown phone as any wrong code', async () => {
     const answer = await post('/verification_code/login', {

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import type { Limits } from './config';
 import { writeTransaction, type Db } from './db';
 import { codes, Refusal } from './envelope';
+import type { HashRank } from './hashGate';
 
 /**
  * What failed password logins count against: the phone from one address (`pair`), the phone
@@ -14,8 +16,8 @@ export interface LoginAttempt {
   phone: string;
   client: string;
   rows: number[];
-  /** The address has no failed logins in the window: its hash may go first. */
-  trusted: boolean;
+  /** Where its hash waits: her own addresses first, then those that never failed. */
+  rank: HashRank;
 }
 
 const MINUTE = 60 * 1000;
@@ -40,6 +42,26 @@ const refusals: Record<Scope, { locked: (ms: number) => string; busy: string }> 
   },
 };
 
+/** The limiters of this process (tests run several services in one). */
+const ownersHere = new Set<string>();
+
+/**
+ * Whether the process that wrote `owner` still runs: processes sharing a database file share
+ * a machine (WAL needs shared memory). Our own pid under a nonce not ours is a dead predecessor.
+ */
+function isAlive(owner: string): boolean {
+  const pid = Number(owner.split(':')[0]);
+  if (pid === process.pid) return ownersHere.has(owner);
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, under another user.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 function pairKey(phone: string, client: string): string {
   return `${phone} ${client}`;
 }
@@ -52,10 +74,29 @@ function pairKey(phone: string, client: string): string {
  * budget while their hashes run.
  */
 export class LoginLimiter {
+  /** Written on this process's pending rows; the nonce tells it from an earlier one with its pid. */
+  private readonly owner = `${process.pid}:${crypto.randomBytes(6).toString('hex')}`;
+
   constructor(
     private readonly db: Db,
     private readonly limits: Limits,
-  ) {}
+  ) {
+    ownersHere.add(this.owner);
+  }
+
+  /**
+   * Logins a process was checking when it died (kill -9, a crash) were never settled: they
+   * are no failures. Another live process's stay; so do rows of versions that wrote no owner.
+   */
+  private forgetTheDead(): void {
+    const owners = this.db
+      .prepare("SELECT DISTINCT owner FROM login_failures WHERE pending = 1 AND owner != ''")
+      .all() as { owner: string }[];
+    for (const { owner } of owners) {
+      if (isAlive(owner)) continue;
+      this.db.prepare('DELETE FROM login_failures WHERE pending = 1 AND owner = ?').run(owner);
+    }
+  }
 
   private budget(scope: Scope): number {
     if (scope === 'pair') return this.limits.loginFailuresPerPair;
@@ -95,6 +136,7 @@ export class LoginLimiter {
         .prepare('DELETE FROM login_failures WHERE at <= ?')
         .run(now - this.limits.loginWindowMs);
       this.db.prepare('DELETE FROM login_locks WHERE until <= ?').run(now);
+      this.forgetTheDead();
       this.db
         .prepare('DELETE FROM login_known WHERE at <= ?')
         .run(now - this.limits.knownAddressMs);
@@ -106,16 +148,24 @@ export class LoginLimiter {
         if (scope === 'phone' && known) continue;
         this.refuseIfLocked(scope, this.keyOf(scope, phone, client), now);
       }
+      // Failures still being checked count: a flood's guesses are pending most of their life.
+      const rank: HashRank = known
+        ? 'own'
+        : this.count('client', client, now, false) === 0
+          ? 'clean'
+          : 'suspect';
       const insert = this.db.prepare(
-        'INSERT INTO login_failures (scope, key, at, pending) VALUES (?, ?, ?, 1)',
+        'INSERT INTO login_failures (scope, key, at, pending, owner) VALUES (?, ?, ?, 1, ?)',
       );
       return {
         phone,
         client,
         rows: scopes.map((scope) =>
-          Number(insert.run(scope, this.keyOf(scope, phone, client), now).lastInsertRowid),
+          Number(
+            insert.run(scope, this.keyOf(scope, phone, client), now, this.owner).lastInsertRowid,
+          ),
         ),
-        trusted: this.count('client', client, now, true) === 0,
+        rank,
       };
     });
   }

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { verifyPassword } from './auth';
-import { readSettings, repoRoot } from './config';
+import { devRoutesLine, readSettings, repoRoot } from './config';
 import { findWorkerByPhone } from './workers';
 import { exportIsStale, runWebExport } from './webExport';
 import { hasWebExport } from './static';
@@ -33,8 +33,7 @@ async function main(): Promise<void> {
   if (!hasWebExport(settings.webDir)) console.log(`尚无网页版（${settings.webDir}），只提供接口。`);
   // Media and download addresses in answers are built on this, whatever Host a client sends.
   console.log(`对外地址：${app.velmora.origin()}`);
-  if (!settings.devRoutes) console.log('/dev/ 测试接口已关闭。');
-  else console.log('/dev/ 测试接口只对本机开放。');
+  console.log(devRoutesLine(settings));
 
   // The database may come from an earlier run with another demo password or phone.
   const demo = findWorkerByPhone(app.velmora.db, settings.demoPhone);

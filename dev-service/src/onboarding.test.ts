@@ -369,6 +369,13 @@ describe('onboarding through PUT /info', () => {
       (a: string) => list('id_card', [a, a.replace(/[0-9a-f]{8}\./, '00000000.')]),
     ],
     ['a single value', (a: string) => `id_card=${encodeURIComponent(a)}`],
+    // Pictures the service serves are nobody's ID card, the demo worker's own included.
+    ['stock pictures', () => list('id_card', ['/media/avatar.png', '/media/customer.png'])],
+    [
+      "the demo worker's ID card",
+      () => list('id_card', [`${s.base}/media/id_card_front.png`, '/media/id_card_back.png']),
+    ],
+    ['one of hers and a stock one', (a: string) => list('id_card', [a, '/media/avatar.png'])],
   ])('refuses an ID card of %s', async (_what, query) => {
     const address = await uploaded(png);
     const answer = await put(query(address));
@@ -398,6 +405,28 @@ describe('onboarding through PUT /info', () => {
     const before = await info();
     expect((await put(query)).json?.code).toBe(422);
     expect(await info()).toEqual(before);
+  });
+
+  it.each([
+    ['a fresh worker', 'fresh', () => `${s.base}/media/avatar.png`],
+    ['an onboarded worker', 'onboarded', () => '/media/customer.png'],
+  ])('refuses a stock avatar from %s', async (_what, scenario, avatar) => {
+    await s.dev('reset', { scenario });
+    token = await s.login();
+    const before = await info();
+    const profile = `name=a&introduction=b&${list('service_categories', [1])}`;
+    const answer = await put(`${profile}&avatar=${encodeURIComponent(avatar())}`);
+    expect(answer.json).toMatchObject({ code: 422, message: '头像不正确，请重新上传' });
+    expect(await info()).toEqual(before);
+  });
+
+  it('keeps the avatar she has when the profile editor sends it back as it got it', async () => {
+    await s.dev('reset', { scenario: 'onboarded' });
+    token = await s.login();
+    const { avatar } = await info();
+    const profile = `name=a&introduction=b&${list('service_categories', [2])}`;
+    expect((await put(`${profile}&avatar=${encodeURIComponent(avatar!)}`)).json?.code).toBe(200);
+    expect(await info()).toMatchObject({ name: 'a', avatar });
   });
 
   it('keeps the avatar when it is sent as a bare key, as the profile editor does', async () => {
@@ -505,14 +534,15 @@ describe('deposit payment orders', () => {
 
   it('takes one deposit when many orders are settled at once: a new order cancels the older ones', async () => {
     await s.dev('payment_mode', { mode: 'sandbox' });
-    const orders = await Promise.all(Array.from({ length: 30 }, () => order('ali_pay')));
+    // As many as her hourly bound allows.
+    const orders = await Promise.all(Array.from({ length: 20 }, () => order('ali_pay')));
     const numbers: string[] = orders.map((o) => o.json?.data.order_no);
-    expect(new Set(numbers).size).toBe(30);
+    expect(new Set(numbers).size).toBe(20);
     const settled = await Promise.all(numbers.map((n) => settle(n, 'complete')));
     const paid = settled.filter((a) => a.json?.data?.status === 'paid');
     expect(paid).toHaveLength(1);
     const refused = settled.filter((a) => a.json?.code === 422).map((a) => a.json?.message);
-    expect(refused).toEqual(Array(29).fill('订单已取消'));
+    expect(refused).toEqual(Array(19).fill('订单已取消'));
     expect((await info()).margin).toBe(200);
     expect(await bills()).toEqual(['margin -200.00']);
     const pending = s.app.velmora.db

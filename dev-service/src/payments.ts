@@ -16,6 +16,10 @@ export function isPayPlatform(value: unknown): value is PayPlatform {
 
 export const MOCK_PAYMENT = ['nothing only mock'];
 
+const HOUR = 60 * 60 * 1000;
+/** A pay / refund loop writes orders and bills without end: both are bounded per hour. */
+export const depositTooOften = '操作过于频繁，请稍后再试';
+
 /** Where a dev route has switched the payment mode until the next reset. */
 export const paymentModeMeta = 'payment_mode';
 
@@ -124,6 +128,13 @@ export function createMarginOrder(
       { margin_cents: number } | undefined;
     if (!worker) throw new Refusal(codes.unauthenticated, '登录已过期，请重新登录');
     if (worker.margin_cents > 0) throw new Refusal(codes.invalid, '您已缴纳保证金');
+    // Under the write lock, so every process on the file counts the others' orders.
+    const lastHour = db
+      .prepare('SELECT COUNT(*) AS n FROM payment_orders WHERE worker_id = ? AND created_at > ?')
+      .get(workerId, now - HOUR) as { n: number };
+    if (lastHour.n >= ctx.limits.depositOrdersPerHour) {
+      throw new Refusal(codes.tooFrequent, depositTooOften);
+    }
     // Only the newest order can be paid: one deposit, however often the pay button is tapped.
     db.prepare(
       "UPDATE payment_orders SET status = 'cancelled', settled_at = ? WHERE worker_id = ? AND status = 'pending'",

@@ -1,6 +1,11 @@
 import sharp from 'sharp';
+import type { DecodeGate } from './decodeGate';
 import { codes, Refusal } from './envelope';
 import { imageKind, type ImageKind } from './multipart';
+
+// libvips keeps recent pictures' pixels for a second use that never comes here: each upload is
+// decoded once. Without that cache the memory of a burst of large pictures goes back at once.
+sharp.cache(false);
 
 /** Larger pictures are refused: a phone photo scaled for upload is far smaller. */
 export const pictureLimits = { maxSide: 8000, maxPixels: 40_000_000 };
@@ -24,7 +29,7 @@ export interface Picture {
  * included). The declared size is checked before any pixel is decoded, so a small file that
  * claims a huge picture costs nothing.
  */
-export async function reencodePicture(data: Buffer): Promise<Picture> {
+export async function reencodePicture(data: Buffer, decodes: DecodeGate): Promise<Picture> {
   const kind = imageKind(data);
   if (!kind) throw new Refusal(codes.invalid, notImage);
   const options = {
@@ -49,6 +54,18 @@ export async function reencodePicture(data: Buffer): Promise<Picture> {
   ) {
     throw new Refusal(codes.invalid, tooLarge);
   }
+  // What the pixels take once decoded, whatever the file's size: that is what the gate counts.
+  const sample =
+    meta.depth === 'ushort' ? 2 : meta.depth === 'float' || meta.depth === 'uint' ? 4 : 1;
+  const decodedBytes = width * height * Math.max(3, meta.channels ?? 4) * sample;
+  return decodes.run(decodedBytes, () => encodeAfresh(data, kind, options));
+}
+
+async function encodeAfresh(
+  data: Buffer,
+  kind: ImageKind,
+  options: sharp.SharpOptions,
+): Promise<Picture> {
   try {
     // rotate(): the EXIF orientation goes with the metadata, so it is applied to the pixels.
     const image = sharp(data, options).rotate();

@@ -1,4 +1,4 @@
-import type { ServiceContext } from './context';
+import { mediaUrls, type ServiceContext } from './context';
 import { writeTransaction } from './db';
 import { codes, ok, refuse, type Envelope } from './envelope';
 import type { Fields } from './input';
@@ -22,8 +22,16 @@ export function isIdCardSave(fields: Fields): boolean {
   return has(fields, 'id_card');
 }
 
-function picture(ctx: ServiceContext, worker: WorkerRow, value: unknown, invalid: string): string {
+function picture(
+  ctx: ServiceContext,
+  worker: WorkerRow,
+  value: unknown,
+  invalid: string,
+  current: string | null = null,
+): string {
   if (typeof value !== 'string' || value.length > 500) refuse(codes.invalid, invalid);
+  // The profile editor sends her avatar back as it got it: that keeps it, whatever it is.
+  if (current && (value === current || value === mediaUrls(ctx)(current))) return current;
   const stored = storedPicture(ctx, worker.id, value);
   if (stored === null) refuse(codes.invalid, invalid);
   return stored;
@@ -81,7 +89,7 @@ export function saveProfile(ctx: ServiceContext, worker: WorkerRow, fields: Fiel
   const avatar =
     avatarValue === undefined || avatarValue === ''
       ? null
-      : picture(ctx, worker, avatarValue, '头像不正确，请重新上传');
+      : picture(ctx, worker, avatarValue, '头像不正确，请重新上传', worker.avatar);
   const { db } = ctx;
   writeTransaction(db, () => {
     db.prepare(

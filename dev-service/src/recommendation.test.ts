@@ -77,11 +77,16 @@ describe('GET /media/qr/:code.png', () => {
     expect(jsQR(data, width, height)?.data).toBe('862431');
   });
 
-  it.each(['../etc.png', '86 24.png', '862431.jpg', '862431', `${'1'.repeat(33)}.png`])(
-    'has no image for %s',
-    async (name) => {
-      const res = await fetch(`${s.base}/media/qr/${encodeURIComponent(name)}`);
-      expect(res.status).toBe(404);
-    },
-  );
+  // 000000.png: well formed, but no worker's code, so nothing is drawn for it.
+  it.each([
+    '../etc.png',
+    '86 24.png',
+    '862431.jpg',
+    '862431',
+    `${'1'.repeat(33)}.png`,
+    '000000.png',
+  ])('has no image for %s', async (name) => {
+    const res = await fetch(`${s.base}/media/qr/${encodeURIComponent(name)}`);
+    expect(res.status).toBe(404);
+  });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toBuffer } from 'qrcode';
 import type { ConfigAnswer } from '../../src/entity/payloads';
 import type { ServiceContext } from './context';
-import type { WorkerRow } from './workers';
+import { findWorkerByInvitationCode, type WorkerRow } from './workers';
 
 // The recommendation screen's payload: the operator's explanation and the worker's invitation,
 // whose QR image is drawn here. The QR holds the bare code: registration reads the whole text.
@@ -37,12 +37,18 @@ export function recommendationConfig(ctx: ServiceContext, worker: WorkerRow): Co
   };
 }
 
-const cacheSize = 64;
+// Drawing takes the main thread for milliseconds; each code is drawn once and kept (a few kB).
+const cacheSize = 2000;
 const drawn = new Map<string, Buffer>();
 
 export async function invitationQrPng(code: string): Promise<Buffer> {
   const cached = drawn.get(code);
-  if (cached) return cached;
+  if (cached) {
+    // Most recently used last: the first one is the next to go.
+    drawn.delete(code);
+    drawn.set(code, cached);
+    return cached;
+  }
   const png = await toBuffer(code, {
     type: 'png',
     errorCorrectionLevel: 'M',
@@ -54,11 +60,14 @@ export async function invitationQrPng(code: string): Promise<Buffer> {
   return png;
 }
 
-/** Public like the other media: an image tag sends no token. Draws any well-formed code. */
-export function invitationQrRoutes(app: FastifyInstance): void {
+/**
+ * Public like the other media: the app shows it as an image, which sends no token. Only a
+ * worker's own code is drawn, so a loop over made-up codes costs a lookup, not a drawing.
+ */
+export function invitationQrRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { file: string } }>('/media/qr/:file', async (request, reply) => {
     const m = /^(.+)\.png$/.exec(request.params.file);
-    if (!m || !codePattern.test(m[1])) {
+    if (!m || !codePattern.test(m[1]) || !findWorkerByInvitationCode(ctx.db, m[1])) {
       return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
     }
     const png = await invitationQrPng(m[1]);

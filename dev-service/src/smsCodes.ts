@@ -32,7 +32,7 @@ function sentSince(db: Db, column: 'phone' | 'client', value: string, since: num
   return row.n;
 }
 
-const clientBudgetSpent = '获取验证码过于频繁，请1小时后再试';
+export const clientBudgetSpent = '获取验证码过于频繁，请1小时后再试';
 
 /** Codes sent to the address in the last hour, and answers that told it about a phone. */
 function clientSpent(db: Db, client: string, now: number): number {
@@ -40,6 +40,25 @@ function clientSpent(db: Db, client: string, now: number): number {
     .prepare('SELECT COUNT(*) AS n FROM phone_probes WHERE client = ? AND at > ?')
     .get(client, now - HOUR) as { n: number };
   return sentSince(db, 'client', client, now - HOUR) + probes.n;
+}
+
+/** Refuses an address whose hourly budget is spent, before anything about the phone is read. */
+export function refuseIfBudgetSpent(
+  db: Db,
+  client: string,
+  now: number,
+  limits: Pick<Limits, 'smsPerClientPerHour'>,
+): void {
+  if (clientSpent(db, client, now) >= limits.smsPerClientPerHour) {
+    throw new Refusal(codes.tooFrequent, clientBudgetSpent);
+  }
+}
+
+/** An answer that told the address about a phone without sending a code: it costs one code. */
+export function recordProbe(db: Db, client: string, now: number): void {
+  writeTransaction(db, () => {
+    db.prepare('INSERT INTO phone_probes (client, at) VALUES (?, ?)').run(client, now);
+  });
 }
 
 /**

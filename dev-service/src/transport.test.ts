@@ -128,7 +128,7 @@ describe('absolute addresses', () => {
   }
 
   it('come from the configured public origin whatever the Host header says', async () => {
-    s = await startService({ publicOrigin: 'https://velmora.example' });
+    s = await startService({ publicOrigin: 'https://velmora.example', devRoutes: true });
     const found = await addresses('https://velmora.example', 'evil.example');
     expect(found).toContain('https://velmora.example/download/velmora.apk');
   });
@@ -217,6 +217,38 @@ describe('connection time-outs', () => {
     expect(answer.body).toEqual({ code: 400, message, data: null });
     expect(answer.headers).toContain('x-content-type-options: nosniff');
     expect(answer.headers).toContain('cache-control: no-store');
+  });
+
+  const origin = () => s.base;
+  it.each([
+    [
+      'an absolute-form target',
+      () => `GET ${origin()}/api/auntie/info HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      200,
+      { code: 401, message: '请先登录', data: null },
+    ],
+    [
+      'a malformed absolute-form target',
+      () => `GET ${origin()}/api/auntie/a%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      200,
+      { code: 400, message: '请求地址不正确', data: null },
+    ],
+    [
+      'an HTTP/1.1 request without Host',
+      () => 'GET /api/auntie/app_editions HTTP/1.1\r\n\r\n',
+      400,
+      { code: 400, message: '请求格式不正确', data: null },
+    ],
+  ])('answers %s in the envelope, uncached, then closes', async (_what, text, status, body) => {
+    s = await startService();
+    const socket = await connect();
+    socket.write(text());
+    const answer = parsed(await endedBy(socket, 5000));
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual(body);
+    expect(answer.headers).toContain('content-type: application/json');
+    expect(answer.headers).toContain('cache-control: no-store');
+    expect(answer.headers).toContain('x-content-type-options: nosniff');
   });
 
   it('closes an idle keep-alive connection after its time-out', async () => {

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
-import { mediaFile } from './media';
 
 /** Where uploaded pictures are served, under a random name. */
 export const uploadsPrefix = '/uploads/';
@@ -29,7 +28,8 @@ export function findUpload(db: Db, name: string): UploadRow | undefined {
 
 /**
  * The stored form (a root-relative path) of a picture address a worker submits: one of her own
- * uploads, or a picture the service itself serves. Null for anything else.
+ * uploads, by its address on the public origin or root-relative. Null for anything else: the
+ * service's own demo pictures, another worker's upload, another site.
  */
 export function storedPicture(
   ctx: ServiceContext,
@@ -43,10 +43,6 @@ export function storedPicture(
     if (!isStoredName(name)) return null;
     const upload = findUpload(ctx.db, name);
     return upload && upload.worker_id === workerId ? path : null;
-  }
-  if (path.startsWith('/media/')) {
-    const name = path.slice('/media/'.length);
-    return /^[a-z_]+\.png$/.test(name) && mediaFile(name) ? path : null;
   }
   return null;
 }

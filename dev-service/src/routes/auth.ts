@@ -5,7 +5,15 @@ import { writeTransaction, type Db } from '../db';
 import { codes, ok, refuse, Refusal } from '../envelope';
 import { bodyFields, phone, text, type Fields } from '../input';
 import { createSession, endSessions } from '../sessions';
-import { consumeCode, issueCode, isCodeType, spendOnProbe } from '../smsCodes';
+import {
+  clientBudgetSpent,
+  consumeCode,
+  issueCode,
+  isCodeType,
+  recordProbe,
+  refuseIfBudgetSpent,
+  spendOnProbe,
+} from '../smsCodes';
 import {
   findWorkerByInvitationCode,
   findWorkerByPhone,
@@ -69,15 +77,24 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       max: 32,
     });
     if (!isCodeType(type)) refuse(codes.invalid, '验证码类型不正确');
+    const client = clientOf(request);
+    // Every answer below says something about the phone: a spent budget is refused first, the
+    // same for every phone.
+    refuseIfBudgetSpent(db, client, ctx.now(), ctx.limits);
     const registered = findWorkerByPhone(db, mobile) !== undefined;
     if (type === 'auntie_registered' && registered) probed(request, '该手机号已注册');
     if (type !== 'auntie_registered' && !registered) probed(request, '该手机号未注册');
-    const { key, code } = issueCode(
-      db,
-      { phone: mobile, type, client: clientOf(request) },
-      ctx.now(),
-      ctx.limits,
-    );
+    let sent: { key: string; code: string };
+    try {
+      sent = issueCode(db, { phone: mobile, type, client }, ctx.now(), ctx.limits);
+    } catch (err) {
+      // "Sent too often" and the daily cap come only for phones that passed the check above.
+      if (err instanceof Refusal && err.message !== clientBudgetSpent) {
+        recordProbe(db, client, ctx.now());
+      }
+      throw err;
+    }
+    const { key, code } = sent;
     // This line is the SMS: the local service has no gateway.
     ctx.log(`【短信】${mobile}：您的验证码是${code}，5分钟内有效。（${type}）`);
     return ok({ key }, '验证码已发送');
@@ -102,7 +119,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       verified = await ctx.hashing.run(
         client,
         () => verifyPassword(password, stored),
-        attempt.trusted,
+        attempt.rank,
       );
     } catch (err) {
       logins.release(attempt);
@@ -148,17 +165,20 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const { code, key } = smsCode(fields);
     const password = newPassword(fields);
     const invitation = text(fields, 'invitation_code', { invalid: '邀请码不存在', max: 32 }).trim();
-    if (findWorkerByPhone(db, mobile)) probed(request, '该手机号已注册');
+    const attempt = { phone: mobile, type: 'auntie_registered', key, code } as const;
+    // The code first, without spending it: a wrong one answers the same for every phone, and
+    // a guess must not cost a hash, nor a busy refusal the code.
+    settle(checkCode(db, attempt, ctx.now()));
+    // Past the code the answer tells whether the phone is registered: it costs budget either way.
+    spendOnProbe(db, clientOf(request), ctx.now(), ctx.limits);
+    if (findWorkerByPhone(db, mobile)) refuse(codes.invalid, '该手机号已注册');
     const inviter = invitation ? findWorkerByInvitationCode(db, invitation) : undefined;
     if (invitation && !inviter) refuse(codes.invalid, '邀请码不存在');
-    const attempt = { phone: mobile, type: 'auntie_registered', key, code } as const;
-    // The code first, without spending it: a guess must not cost a hash, nor a busy refusal the code.
-    settle(checkCode(db, attempt, ctx.now()));
-    // Trusted: a valid SMS code is more than a guesser has.
+    // First in line: a valid SMS code is more than a guesser has.
     const passwordHash = await ctx.hashing.run(
       clientOf(request),
       () => hashPassword(password),
-      true,
+      'own',
     );
     const now = ctx.now();
     const session = settle(
@@ -186,15 +206,17 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const mobile = phone(fields);
     const { code, key } = smsCode(fields);
     const password = newPassword(fields);
-    const worker = findWorkerByPhone(db, mobile);
-    if (!worker) probed(request, '该手机号未注册');
     const attempt = { phone: mobile, type: 'auntie_reset_password', key, code } as const;
+    // As for registration: the code first, then the phone, at a price whatever it says.
     settle(checkCode(db, attempt, ctx.now()));
-    // Trusted: a valid SMS code is more than a guesser has.
+    spendOnProbe(db, clientOf(request), ctx.now(), ctx.limits);
+    const worker = findWorkerByPhone(db, mobile);
+    if (!worker) refuse(codes.invalid, '该手机号未注册');
+    // First in line: a valid SMS code is more than a guesser has.
     const passwordHash = await ctx.hashing.run(
       clientOf(request),
       () => hashPassword(password),
-      true,
+      'own',
     );
     const now = ctx.now();
     settle(

@@ -4,7 +4,9 @@ import { writeTransaction } from '../db';
 import { codes, ok, refuse } from '../envelope';
 import { bodyFields } from '../input';
 import { recordMargin } from '../money';
-import { createMarginOrder, isPayPlatform } from '../payments';
+import { createMarginOrder, depositTooOften, isPayPlatform } from '../payments';
+
+const HOUR = 60 * 60 * 1000;
 
 export function marginRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // A new order on every call: a cancelled payment is followed by a fresh one.
@@ -17,7 +19,17 @@ export function marginRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get('/payment_orders/margin/refund', async (request) => {
     const worker = currentWorker(request, ctx);
+    const now = ctx.now();
     const refunded = writeTransaction(ctx.db, () => {
+      // Refunds she asked for (those of a payment that came twice name their order).
+      const lastHour = ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM bills WHERE worker_id = ? AND type = 'margin_refund'
+           AND payment_order_id IS NULL AND created_at > ?`,
+        )
+        .get(worker.id, now - HOUR) as { n: number };
+      if (lastHour.n >= ctx.limits.depositRefundsPerHour)
+        refuse(codes.tooFrequent, depositTooOften);
       const row = ctx.db.prepare('SELECT margin_cents FROM workers WHERE id = ?').get(worker.id) as
         { margin_cents: number } | undefined;
       const cents = row ? row.margin_cents : 0;
@@ -25,7 +37,7 @@ export function marginRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const changed = ctx.db
         .prepare('UPDATE workers SET margin_cents = 0 WHERE id = ? AND margin_cents > 0')
         .run(worker.id).changes;
-      if (changed > 0) recordMargin(ctx.db, worker.id, 'margin_refund', cents, ctx.now());
+      if (changed > 0) recordMargin(ctx.db, worker.id, 'margin_refund', cents, now);
       return changed;
     });
     if (refunded === 0) refuse(codes.invalid, '暂无可退还的保证金');

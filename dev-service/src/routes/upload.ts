@@ -75,7 +75,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const { data } = images[0];
         if (data.length === 0) refuse(codes.invalid, '请选择一张图片');
         if (data.length > business.uploadLimitBytes) refuse(codes.invalid, tooBig);
-        const picture = await reencodePicture(data);
+        const picture = await reencodePicture(data, ctx.decodes);
         const now = ctx.now();
         const name = newStoredName(picture.kind.ext);
         writeTransaction(db, () => {

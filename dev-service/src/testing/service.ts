@@ -162,7 +162,11 @@ export function serviceForTests(): Service {
 
 export interface ServiceProcess {
   base: string;
+  /** Its process id, to look for its traces in the database. */
+  pid: number;
   stop(): Promise<void>;
+  /** Ends it at once with SIGKILL, as a crash would, and waits until it is gone. */
+  kill(): Promise<void>;
 }
 
 /** The service in a child process (a second writer on a database file); no fake clock there. */
@@ -192,13 +196,16 @@ export async function startServiceProcess(options: AppOptions): Promise<ServiceP
     });
     child.once('exit', (code) => fail(`exited (${code})`));
   });
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
+    await exited;
+  };
   return {
     base,
-    stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
+    pid: child.pid!,
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   };
 }
