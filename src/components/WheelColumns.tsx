@@ -208,19 +208,17 @@ function WheelColumnView<T extends WheelValue>({
     },
     [index, items, goTo],
   );
+  // One steady row drawer: a new one would draw every row again at each change of value.
+  const tap = useRef(goTo);
+  useLayoutEffect(() => {
+    tap.current = goTo;
+  });
   const renderItemContainer = useCallback(
     ({ key, ...props }: RenderItemContainerProps<WheelItem<T>>) => (
-      <TappableRow key={key} {...props} onTap={goTo} />
+      <TappableRow key={key} {...props} onTap={(v: T) => tap.current(v)} />
     ),
-    [goTo],
+    [],
   );
-  /** The rows the wheel passes under its band: a value not settled yet, though already hers. */
-  const passing = (next: T) => {
-    const s = stepping.current;
-    if (s && Date.now() < s.until) return;
-    stepping.current = null;
-    if (next !== value) onChange(next);
-  };
   const [selection] = useState(() => createSelection(value));
   useLayoutEffect(() => selection.set(value), [selection, value]);
   const renderItem = useCallback<RenderItem<WheelItem<T>>>(
@@ -269,7 +267,6 @@ function WheelColumnView<T extends WheelValue>({
         renderItem={renderItem}
         renderItemContainer={renderItemContainer}
         keyExtractor={(item) => String(item.value)}
-        onValueChanging={({ item }) => passing(item.value)}
         onValueChanged={({ item }) => {
           const s = stepping.current;
           if (s && item.value === s.to) stepping.current = null;
