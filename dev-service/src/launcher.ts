@@ -23,16 +23,15 @@ function readProcess(pid: number): ProcessInfo | null {
 }
 
 /**
- * The processes from `parent` up to the npm that ran the script, when the service runs under
- * npm (`npm_lifecycle_event` set); otherwise the parent alone. Never the init process.
+ * The processes from `parent` up to the npm that ran `npm start`. None otherwise: a test or a
+ * script that starts the service itself also stops it, and is not second-guessed.
  */
 export function launchers(
   env: Record<string, string | undefined>,
   parent: number = process.ppid,
   read: (pid: number) => ProcessInfo | null = readProcess,
 ): number[] {
-  if (parent <= 1) return [];
-  if (!env.npm_lifecycle_event) return [parent];
+  if (parent <= 1 || env.npm_lifecycle_event !== 'start') return [];
   const chain: number[] = [];
   for (let pid = parent; pid > 1 && chain.length < 8;) {
     const info = read(pid);

@@ -72,7 +72,7 @@ test('a SIGTERM to npm start ends the service too', async () => {
   }
 }, 60_000);
 
-test('the launchers are the processes up to npm, or the parent alone outside npm', () => {
+test('the launchers are the processes up to the npm of npm start, and none otherwise', () => {
   const table: Record<number, { ppid: number; args: string }> = {
     40: { ppid: 30, args: 'node /repo/node_modules/.bin/tsx dev-service/src/main.ts' },
     30: { ppid: 20, args: 'sh -c tsx dev-service/src/main.ts' },
@@ -81,7 +81,8 @@ test('the launchers are the processes up to npm, or the parent alone outside npm
   };
   const read = (pid: number) => table[pid] ?? null;
   expect(launchers({ npm_lifecycle_event: 'start' }, 40, read)).toEqual([40, 30, 20]);
-  expect(launchers({}, 40, read)).toEqual([40]);
+  expect(launchers({}, 40, read)).toEqual([]);
+  expect(launchers({ npm_lifecycle_event: 'test' }, 40, read)).toEqual([]);
   expect(launchers({ npm_lifecycle_event: 'start' }, 1, read)).toEqual([]);
   // No npm found: only the parent.
   expect(
