@@ -4,8 +4,10 @@ import { expect, test } from './fixtures';
 import {
   brokenAcrossLines,
   expectReflows,
+  FONT_SCALES,
   installFontScale,
   rowsCutBy,
+  setFontScale,
   stepCirclesOverflowing,
 } from './fontScale';
 import { Academy, Article } from './pages/academy';
@@ -297,3 +299,81 @@ for (const screen of screens) {
     });
   });
 }
+
+test.describe('at the normal font size', () => {
+  test.use({ scenario: 'needs_profile' });
+
+  test('the step header is 57.5 high, a chip 20, the category list 150 with three whole rows', async ({
+    page,
+    session,
+  }) => {
+    await session.seed();
+    await page.goto('/');
+    const wizard = await wizardStep(page, 3);
+    const height = async (id: string) => (await page.getByTestId(id).boundingBox())!.height;
+    expect(await height('wizard-header')).toBeCloseTo(57.5, 1);
+
+    await wizard.categories.click();
+    await dialog(page, '请选择服务内容');
+    expect(await height('category-dialog-list')).toBe(150);
+    expect(await rowsCutBy(page, 'category-dialog-list')).toEqual([]);
+    const whole = await page.evaluate(() => {
+      const area = document
+        .querySelector('[data-testid="category-dialog-list"]')!
+        .getBoundingClientRect();
+      return Array.from(document.querySelectorAll('[data-testid^="category-row-"]')).filter(
+        (row) => {
+          const r = row.getBoundingClientRect();
+          return r.top >= area.top - 1 && r.bottom <= area.bottom + 1;
+        },
+      ).length;
+    });
+    expect(whole).toBe(3);
+    await wizard.category(1).click();
+    await page.getByTestId('dialog-action-confirm').click();
+    const chip = wizard.chips.locator(':scope > div').first();
+    expect((await chip.boundingBox())!.height).toBe(20);
+  });
+});
+
+test('an article opened at a large font scale draws its HTML body at that scale too', async ({
+  page,
+  session,
+}) => {
+  await installFontScale(page);
+  await session.seed();
+  await page.goto('/');
+  await new TabFrame(page).open(2);
+  const academy = new Academy(page);
+  await expect(academy.titles.first()).toBeVisible();
+  await settled(page);
+  const article = new Article(page);
+  /** The article opened afresh; the size of every text its body draws. */
+  const bodySizes = async () => {
+    await academy.card(0).click();
+    await expect(article.body).not.toBeEmpty();
+    await settled(page);
+    const sizes = await article.body.evaluate((body) => {
+      const out: number[] = [];
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent!.trim() && n.parentElement) {
+          out.push(parseFloat(getComputedStyle(n.parentElement).fontSize));
+        }
+      }
+      return out;
+    });
+    await page.getByTestId('navbar-back').click();
+    await expect(article.root).toHaveCount(0);
+    return sizes;
+  };
+  const normal = await bodySizes();
+  expect(normal.length).toBeGreaterThan(0);
+  for (const scale of FONT_SCALES) {
+    await setFontScale(page, scale);
+    const sizes = await bodySizes();
+    expect(sizes.map((s) => Math.round(s * 10) / 10)).toEqual(
+      normal.map((s) => Math.round(s * scale * 10) / 10),
+    );
+  }
+});

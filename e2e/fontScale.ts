@@ -33,6 +33,27 @@ export async function installFontScale(page: Page): Promise<void> {
       const n = parseFloat(v);
       return Number.isNaN(n) ? null : n;
     };
+    const CSS = { fontSize: 'font-size', lineHeight: 'line-height' } as const;
+    /**
+     * Whether `el` takes `prop` from its parent: the same value alone does not tell (the HTML
+     * view sets each text's size, often its parent's), so the parent's is moved for a moment.
+     */
+    const followsParent = (el: HTMLElement, prop: 'fontSize' | 'lineHeight') => {
+      const parent = el.parentElement!;
+      const name = CSS[prop];
+      const before = getComputedStyle(el)[prop];
+      const saved = parent.style.getPropertyValue(name);
+      const priority = parent.style.getPropertyPriority(name);
+      parent.style.setProperty(
+        name,
+        `${(px(getComputedStyle(parent)[prop]) ?? 0) + 7}px`,
+        'important',
+      );
+      const moved = getComputedStyle(el)[prop] !== before;
+      if (saved) parent.style.setProperty(name, saved, priority);
+      else parent.style.removeProperty(name);
+      return moved;
+    };
     const learn = (el: HTMLElement) => {
       if (own.has(el)) return;
       const style = getComputedStyle(el);
@@ -40,7 +61,10 @@ export async function installFontScale(page: Page): Promise<void> {
       const parentStyle = el.parentElement ? getComputedStyle(el.parentElement) : null;
       // Unscaled unless the parent is already scaled and this one only inherits from it.
       const inherits = (prop: 'fontSize' | 'lineHeight') =>
-        scale !== 1 && parent !== undefined && parentStyle?.[prop] === style[prop];
+        scale !== 1 &&
+        parent !== undefined &&
+        parentStyle?.[prop] === style[prop] &&
+        followsParent(el, prop);
       own.set(el, {
         size: inherits('fontSize') ? null : px(style.fontSize),
         line: inherits('lineHeight') ? null : px(style.lineHeight),

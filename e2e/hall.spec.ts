@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { buttonsClippedAtFontScale2, expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
@@ -148,6 +148,58 @@ test('the status filter and the time range ask for page 1 with their values', as
   expect([ranged.get('status'), ranged.get('page')]).toEqual(['waiting_for_orders', '1']);
 });
 
+test('a row tapped and confirmed at once is the one applied, on the status and the range wheels', async ({
+  page,
+  session,
+}) => {
+  const requests = apiRequests(page);
+  const { hall } = await openHall(page, () => session.seed());
+  const overlay = new Overlay(page);
+  const dialog = page.getByTestId('dialog');
+  /** A tap on `row`, then "确定" in the same task: before the wheel can have turned at all. */
+  async function tapThenConfirm(row: Locator) {
+    const confirm = await overlay.confirm.elementHandle();
+    await row.evaluate((el, button) => {
+      const tap = (target: Element) => {
+        const r = target.getBoundingClientRect();
+        const at = { bubbles: true, cancelable: true, composed: true, button: 0 };
+        const xy = { ...at, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
+        const pointer = { ...xy, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+        target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+        target.dispatchEvent(new MouseEvent('mousedown', { ...xy, buttons: 1 }));
+        target.dispatchEvent(new PointerEvent('pointerup', pointer));
+        target.dispatchEvent(new MouseEvent('mouseup', xy));
+        target.dispatchEvent(new MouseEvent('click', xy));
+      };
+      tap(el);
+      tap(button as Element);
+    }, confirm);
+  }
+  for (const [name, value] of [
+    ['待抢单', 'waiting_for_orders'],
+    ['全部', ''],
+  ] as const) {
+    const before = requests.lists().length;
+    await hall.typeFilter.click();
+    await expect(overlay.dialogTitle).toHaveText('请选择类型');
+    await tapThenConfirm(dialog.getByText(name, { exact: true }));
+    await expect(hall.typeFilter).toHaveText(name);
+    await expect.poll(() => requests.lists().length).toBe(before + 1);
+    expect(requests.lists().at(-1)!.query.get('status')).toBe(value);
+    await overlay.expectClear();
+  }
+
+  await hall.rangeFilter.click();
+  await expect(overlay.dialogTitle).toHaveText('选择时间范围');
+  const endMinute = page.getByTestId('range-wheel-1-minute');
+  const shown = Number(await endMinute.getByRole('slider').getAttribute('aria-valuetext'));
+  const next = String((shown + 1) % 60).padStart(2, '0');
+  const before = requests.lists().length;
+  await tapThenConfirm(endMinute.getByText(next, { exact: true }));
+  await expect.poll(() => requests.lists().length).toBe(before + 1);
+  expect(requests.lists().at(-1)!.query.get('end_at')!.slice(-2)).toBe(next);
+});
+
 test('paging: 25 open orders over pages 1 to 3, then page 4 again on each arrival', async ({
   page,
   session,
@@ -197,7 +249,7 @@ test.describe('on a tall screen', () => {
     session,
   }) => {
     const requests = apiRequests(page);
-    const { hall } = await openHall(page, () => session.seed());
+    const { hall, firstPage } = await openHall(page, () => session.seed());
     const scrollTop = () => hall.list.evaluate((el) => el.scrollTop);
     const fitsWhole = () => hall.list.evaluate((el) => el.scrollHeight <= el.clientHeight);
     const overlay = new Overlay(page);
@@ -205,10 +257,16 @@ test.describe('on a tall screen', () => {
       ['待抢单', 'waiting_for_orders', false],
       ['待支付', 'to_be_paid', true],
     ] as const) {
-      await hall.list.evaluate((el) => {
-        el.scrollTop = 760;
-      });
-      await expect.poll(scrollTop).toBe(760);
+      // Far down, short of the end: the whole page drawn first, whatever its cards' heights.
+      await expect(hall.cards).toHaveCount(firstPage.length);
+      const target = await hall.list.evaluate((el) =>
+        Math.floor((el.scrollHeight - el.clientHeight) / 2),
+      );
+      expect(target).toBeGreaterThan(300);
+      await hall.list.evaluate((el, to) => {
+        el.scrollTop = to;
+      }, target);
+      await expect.poll(scrollTop).toBe(target);
       await page.waitForTimeout(200);
       const before = requests.lists().length;
       await hall.chooseStatus(status);

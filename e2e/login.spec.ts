@@ -114,6 +114,44 @@ test('after the session expires, the login screen opens in the mode last used', 
   expect(await page.evaluate(() => (window as { sameRun?: boolean }).sameRun)).toBe(true);
 });
 
+test('an expired session: its message shows over the tab she was on, then over the login screen, never over nothing', async ({
+  page,
+  service,
+  session,
+}) => {
+  await session.seed();
+  // The login screen's code comes slowly, as on a poor network.
+  await page.route(/signedOutScreens-.*\.js/, async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await page.goto('/');
+  const frame = new TabFrame(page);
+  await expect(frame.hall).toBeVisible();
+  await new Overlay(page).expectClear();
+  // Every frame: the message drawn while no screen is.
+  await page.evaluate(() => {
+    const w = window as { bare?: number };
+    w.bare = 0;
+    const screenShown = () =>
+      Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="page-login"], [data-testid="tab-1"]'),
+      ).some((el) => el.checkVisibility());
+    const look = () => {
+      const toast = document.querySelector('[data-testid="toast-text"]');
+      if (toast?.textContent === '登录已过期，请重新登录' && !screenShown()) w.bare! += 1;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await service.expireSessions();
+  await frame.open(3);
+  await new Overlay(page).expectToast('登录已过期，请重新登录');
+  await expect(new LoginScreen(page).root).toBeVisible();
+  await new Overlay(page).expectClear();
+  expect(await page.evaluate(() => (window as { bare?: number }).bare)).toBe(0);
+});
+
 test('a wrong password shows the service message and keeps what was typed', async ({
   page,
   watch,

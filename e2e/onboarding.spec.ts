@@ -1,5 +1,6 @@
 import { buttonsClippedAtFontScale2, expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { apiRequests, Hall } from './pages/hall';
 import { MyTab } from './pages/myTab';
 import { Overlay } from './pages/overlay';
 import { TabFrame } from './pages/tabFrame';
@@ -26,6 +27,7 @@ test('a 428 from the order list opens the deposit step; a cancelled Alipay payme
   await session.seed();
   const overlay = new Overlay(page);
   const wizard = new Wizard(page);
+  const requests = apiRequests(page);
   await page.goto('/');
 
   // Its toast may already be gone: the hall's other answers dismiss the one overlay.
@@ -58,6 +60,20 @@ test('a 428 from the order list opens the deposit step; a cancelled Alipay payme
   await expect(page.getByTestId('page-perfect-data')).toHaveCount(0);
   await expect(new TabFrame(page).hall).toBeVisible();
   expect(await margin(service.origin, token)).toBe(200);
+  // Back on the hall, what the refusal stopped loads again: her profile, the unread check and
+  // the first page, which the service now refuses for the personal information.
+  await expect.poll(() => requests.lists().length).toBe(2);
+  expect(requests.to('/info')).toHaveLength(2);
+  await wizard.expectStep(3);
+  await overlay.expectClear();
+  await wizard.name.fill('李春梅');
+  await wizard.categories.click();
+  await wizard.category(1).click();
+  await page.getByTestId('dialog-action-confirm').click();
+  await wizard.introduction.fill('做事细心，擅长日常保洁。');
+  await wizard.save.click();
+  await overlay.expectToast('提交成功');
+  await expect(new Hall(page).cards.first()).toBeVisible();
 });
 
 test('"上交保证金" on the my tab pays by WeChat: a failure is shown, the next payment closes the wizard', async ({
@@ -91,6 +107,8 @@ test('"上交保证金" on the my tab pays by WeChat: a failure is shown, the ne
   await overlay.expectToast('支付成功');
   await expect(wizard.root).toHaveCount(0);
   await expect(my.root).toBeVisible();
+  // The tab it was opened from shows the paid deposit.
+  await expect(my.depositButton).toHaveText('退还保证金');
 });
 
 test('at a font scale of 2 the wizard header and the deposit page keep their texts inside', async ({

@@ -10,7 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ChineseDelegate, resolveLocale } from './ChineseControlLocalizations';
-import { navigationRef } from './navigation';
+import { navigationRef, providePreloader } from './navigation';
 import { lazyRoute, route, type ParamsOfTable } from './navigation/routes';
 import { Index } from './pages/index_page';
 import { provideControls } from './platform/controls';
@@ -62,6 +62,10 @@ const Stack = createNativeStackNavigator<RouteParams>();
 const routeNames = Object.keys(routeTable) as RouteName[];
 
 provideControls(appControls);
+providePreloader((name) => {
+  const entry: { preload?: () => Promise<void> } = routeTable[name];
+  return entry.preload?.() ?? Promise.resolve();
+});
 
 const appLocale = resolveLocale(locale.deviceLocales());
 if (ChineseDelegate.isSupported(appLocale)) void ChineseDelegate.load(appLocale);

@@ -5,6 +5,12 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The start (00:00) of the China Standard Time day that `ms` falls in. */
+export function startOfDay(ms: number): number {
+  const day = 24 * 60 * 60 * 1000;
+  return Math.floor((ms + CST_OFFSET_MS) / day) * day - CST_OFFSET_MS;
+}
+
 /** "YYYY-MM-DD HH:MM:SS" in China Standard Time. */
 export function formatMoment(ms: number, withSeconds = true): string {
   const d = new Date(ms + CST_OFFSET_MS);

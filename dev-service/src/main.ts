@@ -1,12 +1,15 @@
 import { buildApp } from './app';
 import { verifyPassword } from './auth';
 import { devRoutesLine, readSettings, repoRoot } from './config';
+import { launchers, whenLaunchersEnd } from './launcher';
 import { findWorkerByPhone } from './workers';
 import { exportIsStale, runWebExport } from './webExport';
 import { hasWebExport } from './static';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  // Read first: npm may already be gone by the time the service listens.
+  const startedBy = launchers(process.env);
 
   if (!settings.skipExport && exportIsStale(repoRoot, settings.webDir)) {
     console.log('正在导出网页版……');
@@ -49,6 +52,10 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  whenLaunchersEnd(startedBy, () => {
+    console.log('启动它的进程已结束，本地服务随之停止。');
+    void stop();
+  });
 }
 
 main().catch((err: unknown) => {

@@ -2,7 +2,7 @@ import { insertAcademy } from './academy';
 import { seedAccount } from './accountSeed';
 import { hashPasswordSync } from './auth';
 import { dataTables, getMeta, setMeta, writeTransaction, type Db } from './db';
-import { formatMoment } from './format';
+import { formatMoment, startOfDay } from './format';
 import { insertOrder, type NewOrder } from './orders';
 import { insertWorker } from './workers';
 
@@ -375,14 +375,17 @@ export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext):
       invitationCode: '862431',
     });
 
+    // The orders' moments count from the start of the day, not from now: the hall's cards
+    // carry the same texts (and so the same heights) at any hour.
+    const day = startOfDay(now);
     [...openOrders, ...nearbyOrders(16, 0)].forEach((o, i) => {
-      const createdAt = now - (i + 1) * 37 * 60 * 1000;
+      const createdAt = day - (i + 1) * 37 * 60 * 1000;
       insertOrder(db, {
         ...o,
         status: 'waiting_for_orders',
         workerId: null,
         userAvatar: '/media/customer.png',
-        serviceAt: formatMoment(now + (i + 3) * 5 * HOUR, false),
+        serviceAt: formatMoment(day + (i + 3) * 5 * HOUR, false),
         createdAt,
       });
     });
@@ -401,8 +404,8 @@ export function applyScenario(db: Db, name: ScenarioName, ctx: ScenarioContext):
         ...o,
         workerId,
         userAvatar: '/media/customer.png',
-        serviceAt: formatMoment(now + serviceInHours * HOUR, false),
-        createdAt: now - (i + 1) * 9 * HOUR,
+        serviceAt: formatMoment(day + serviceInHours * HOUR, false),
+        createdAt: day - (i + 1) * 9 * HOUR,
       });
     });
     const notify = db.prepare(

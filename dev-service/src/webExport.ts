@@ -184,11 +184,16 @@ export function runWebExport(
 ): WebExportResult {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: root,
-    stdio: 'inherit',
+    // Its listing of every asset would bury the service's address: shown only when it fails.
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     // Expo's types require NODE_ENV in every environment; the export sets it itself.
     env: { ...exportFlags, ...env, EXPO_OFFLINE: '1' } as unknown as NodeJS.ProcessEnv,
   });
   if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     return { ok: false, stage: 'export', problem: `expo export exited with ${result.status}` };
   }
   const problem = checkBaseAddress(webDir, env);

@@ -1,13 +1,5 @@
 import React, { useState } from 'react';
-import {
-  Image,
-  type LayoutChangeEvent,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCategory } from '../entity/payloads';
 import { color93, colorBlack, colorDivider, colorGreen } from '../utils/colors';
@@ -40,16 +32,16 @@ export function ticked(categories: readonly SelectableCategory[]): {
   return { ids, names };
 }
 
-/** The list's least height, and its most as a share of the window. */
+/** The list area's height; rows of 50 fill it with three whole rows at the normal font size. */
 export const AREA_HEIGHT = 150;
-const AREA_SHARE = 0.4;
+const ROW_HEIGHT = 50;
 
 /**
- * The height of the list area, so that no row is cut through at any font size: the usual 150
- * when every row fits in it, else as many whole rows as fit within `most` (at least one).
- * `bottoms` holds where each row ends; until all are known the usual height stands.
+ * The height of the list area, so that no row is cut through: 150 while every row fits in it
+ * (or until all rows are measured), else the whole rows that fit within 150, at least the first
+ * (a row taller than 150 is shown whole). `bottoms` holds where each row ends.
  */
-export function areaHeight(bottoms: readonly number[], rows: number, most: number): number {
+export function areaHeight(bottoms: readonly number[], rows: number): number {
   if (rows === 0) return AREA_HEIGHT;
   const known: number[] = [];
   for (let i = 0; i < rows; i++) {
@@ -57,11 +49,9 @@ export function areaHeight(bottoms: readonly number[], rows: number, most: numbe
     if (typeof b !== 'number') return AREA_HEIGHT;
     known.push(b);
   }
-  const all = known[rows - 1];
-  const cap = Math.max(AREA_HEIGHT, most);
-  if (all <= cap) return Math.max(AREA_HEIGHT, all);
+  if (known[rows - 1] <= AREA_HEIGHT) return AREA_HEIGHT;
   let shown = known[0];
-  for (const b of known) if (b <= cap) shown = Math.max(shown, b);
+  for (const b of known) if (b <= AREA_HEIGHT) shown = Math.max(shown, b);
   return shown;
 }
 
@@ -75,7 +65,6 @@ const NO_TICK = require('../../assets/images/withdraw_not_check.png');
 export async function showCategoryDialog(categories: SelectableCategory[]): Promise<boolean> {
   function Body() {
     const [, redraw] = useState(0);
-    const { height: windowHeight } = useWindowDimensions();
     // Where each row ends in the list; the area shows whole rows only.
     const [bottoms, setBottoms] = useState<number[]>([]);
     const noteRow = (i: number, e: LayoutChangeEvent) => {
@@ -88,7 +77,7 @@ export async function showCategoryDialog(categories: SelectableCategory[]): Prom
         return next;
       });
     };
-    const height = areaHeight(bottoms, categories.length, windowHeight * AREA_SHARE);
+    const height = areaHeight(bottoms, categories.length);
     return (
       <View style={[styles.area, { height }]} testID="category-dialog-list">
         <ScrollView>
@@ -134,7 +123,7 @@ export async function showCategoryDialog(categories: SelectableCategory[]): Prom
 const styles = StyleSheet.create({
   area: { marginBottom: 8 },
   row: {
-    minHeight: 44,
+    minHeight: ROW_HEIGHT,
     paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',

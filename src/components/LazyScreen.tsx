@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { color93, colorPage } from '../utils/colors';
@@ -62,10 +62,15 @@ class LoadBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
-): React.FunctionComponent<P> {
-  const fresh = () => React.lazy(async () => ({ default: await load() }));
+): React.FunctionComponent<P> & { preload(): Promise<void> } {
+  /** The screen's code once it came: drawn at once, without a spinner's frame. */
+  let ready: React.ComponentType<P> | null = null;
+  const loaded = async () => (ready = await load());
+  const fresh = () => React.lazy(async () => ({ default: await loaded() }));
   let Screen = fresh();
   function LazyScreen(props: P) {
+    // Fixed for the page's life: switching from the suspended form would draw it anew.
+    const [Ready] = useState(() => ready);
     return (
       <LoadBoundary
         retry={() => {
@@ -73,14 +78,23 @@ export function lazyScreen<P extends object>(
         }}
       >
         {/* Read at each draw: after a retry this is the new lazy component. */}
-        {() => (
-          <React.Suspense fallback={<Loading />}>
-            <Screen {...(props as P & React.JSX.IntrinsicAttributes)} />
-          </React.Suspense>
-        )}
+        {() => {
+          if (Ready) return <Ready {...(props as P & React.JSX.IntrinsicAttributes)} />;
+          return (
+            <React.Suspense fallback={<Loading />}>
+              <Screen {...(props as P & React.JSX.IntrinsicAttributes)} />
+            </React.Suspense>
+          );
+        }}
       </LoadBoundary>
     );
   }
+  /** Fetches the code before the screen is opened; a failure is left to the opening. */
+  LazyScreen.preload = () =>
+    loaded().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
 

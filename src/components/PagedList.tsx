@@ -26,7 +26,7 @@ export interface PagedListProps<T extends ListRow> {
   onRefresh?: () => Promise<void>;
   /** The state's count of answers that began the list afresh: each change scrolls to the top. */
   starts: number;
-  /** Drawn instead of the list while it has no rows (and so cannot be pulled). */
+  /** Drawn in the list while it has no rows; the empty list still pulls to refresh. */
   empty?: { text: string; testID: string };
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -100,20 +100,13 @@ export function PagedList<T extends ListRow>({
     offset.current = 0;
     list.current.scrollToOffset({ offset: 0, animated: false });
   }, [starts]);
-  const showsEmpty = !!empty && data.length === 0;
+  const showsEmpty = data.length === 0;
   // The list drawn again after its empty text starts at its top.
   useLayoutEffect(() => {
     if (!showsEmpty) return;
     offset.current = 0;
     jumped.current = false;
   }, [showsEmpty]);
-  if (showsEmpty) {
-    return (
-      <Text style={styles.empty} testID={empty?.testID}>
-        {empty?.text}
-      </Text>
-    );
-  }
   return (
     <FlatList
       ref={list}
@@ -124,13 +117,21 @@ export function PagedList<T extends ListRow>({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      onScroll={onScroll}
+      // Pulling an empty list is no arrival at its end.
+      onScroll={showsEmpty ? undefined : onScroll}
       scrollEventThrottle={32}
       initialNumToRender={
         fillWindow ? rowsToFill(Dimensions.get('window').height, fillWindow) : initialNumToRender
       }
       maxToRenderPerBatch={10}
       windowSize={windowSize}
+      ListEmptyComponent={
+        empty ? (
+          <Text style={styles.empty} testID={empty.testID}>
+            {empty.text}
+          </Text>
+        ) : undefined
+      }
       refreshControl={
         onRefresh ? (
           <RefreshControl

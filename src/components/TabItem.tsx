@@ -57,7 +57,8 @@ export function TabItem({ label, index, current, onCircleSize }: TabItemProps) {
 }
 
 const styles = StyleSheet.create({
-  item: { flex: 1, alignItems: 'center', paddingTop: TAB_CIRCLE_TOP, paddingBottom: 6 },
+  // No space below the label: the header's 57.5 holds it at the normal font size.
+  item: { flex: 1, alignItems: 'center', paddingTop: TAB_CIRCLE_TOP },
   // Sized by its number (see circleSize), so the number stays inside at any font size.
   circle: { alignItems: 'center', justifyContent: 'center', marginBottom: 6.5 },
   number: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },

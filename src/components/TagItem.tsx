@@ -25,12 +25,13 @@ export function TagRow({ names, testID }: { names: readonly string[]; testID?: s
 }
 
 const styles = StyleSheet.create({
+  // 20 high at the normal font size: the text's own line (about 17) centred in it stands for
+  // the inner space above and below; a larger font grows the chip with its line.
   chip: {
     minHeight: 20,
     backgroundColor: colorGreen,
     borderRadius: 5,
     paddingHorizontal: 12.5,
-    paddingVertical: 4,
     marginRight: 7.5,
     marginBottom: 7.5,
     justifyContent: 'center',

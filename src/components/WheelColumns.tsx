@@ -1,4 +1,9 @@
-import Wheel, { type RenderItem } from '@quidone/react-native-wheel-picker';
+import Wheel, {
+  usePickerItemHeight,
+  useScrollContentOffset,
+  type RenderItem,
+  type RenderItemContainerProps,
+} from '@quidone/react-native-wheel-picker';
 import React, {
   memo,
   useCallback,
@@ -9,6 +14,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import {
+  Animated,
   Platform,
   PixelRatio,
   StyleSheet,
@@ -21,6 +27,7 @@ import {
 } from 'react-native';
 
 import { colorBlack, colorGreen } from '../utils/colors';
+import { Tappable } from './Tappable';
 import {
   clampMoment,
   columnRows,
@@ -88,6 +95,66 @@ const WheelRow = memo(function WheelRow<T>({
   );
 });
 
+/**
+ * A row as the wheel turns it (drawn as the wheel's own rows are), and a tap on it: the
+ * tapped row is chosen at once, and the wheel turns to it.
+ */
+function TappableRow<T>({
+  item,
+  index,
+  faces,
+  renderItem,
+  itemTextStyle,
+  onTap,
+}: RenderItemContainerProps<WheelItem<T>> & { onTap: (value: T) => void }) {
+  const offset = useScrollContentOffset();
+  const height = usePickerItemHeight();
+  const turn = useMemo(() => {
+    const inputRange = faces.map((f) => height * (index + f.index));
+    return {
+      opacity: offset.interpolate({
+        inputRange,
+        outputRange: faces.map((f) => f.opacity),
+        extrapolate: 'clamp',
+      }),
+      rotateX: offset.interpolate({
+        inputRange,
+        outputRange: faces.map((f) => `${f.deg}deg`),
+        extrapolate: 'extend',
+      }),
+      translateY: offset.interpolate({
+        inputRange,
+        outputRange: faces.map((f) => f.offsetY),
+        extrapolate: 'extend',
+      }),
+    };
+  }, [faces, height, index, offset]);
+  // The column is the control a screen reader or a keyboard uses; a row is only for the finger.
+  return (
+    <Tappable
+      accessibilityRole="none"
+      accessibilityLabel={item.label}
+      accessible={false}
+      focusable={false}
+      onPress={() => onTap(item.value)}
+    >
+      <Animated.View
+        style={{
+          height,
+          opacity: turn.opacity,
+          transform: [
+            { translateY: turn.translateY },
+            { rotateX: turn.rotateX },
+            { perspective: 1000 },
+          ],
+        }}
+      >
+        {renderItem({ item, index, itemTextStyle })}
+      </Animated.View>
+    </Tappable>
+  );
+}
+
 /** Rows grow with the system font size, so the chosen row's text stays inside its band. */
 function rowHeight(): number {
   return Math.round(ROW_HEIGHT * Math.min(2, Math.max(1, PixelRatio.getFontScale())));
@@ -122,17 +189,35 @@ function WheelColumnView<T extends WheelValue>({
   const height = rowHeight();
   // A step moves the wheel by scrolling it; the rows it passes on the way are no choice.
   const stepping = useRef<{ to: T; until: number } | null>(null);
+  /** The wheel is sent to `to`: it is the value now, and the wheel follows it there. */
+  const goTo = useCallback(
+    (to: T) => {
+      if (to === value) return;
+      stepping.current = { to, until: Date.now() + STEP_SETTLE_MS };
+      onChange(to);
+    },
+    [onChange, value],
+  );
   const step = useCallback(
     (by: number) => {
       const from = stepping.current
         ? items.findIndex((i) => i.value === stepping.current!.to)
         : index;
       const next = items[Math.min(items.length - 1, Math.max(0, (from < 0 ? index : from) + by))];
-      if (!next || next.value === value) return;
-      stepping.current = { to: next.value, until: Date.now() + STEP_SETTLE_MS };
-      onChange(next.value);
+      if (next) goTo(next.value);
     },
-    [index, items, onChange, value],
+    [index, items, goTo],
+  );
+  // One steady row drawer: a new one would draw every row again at each change of value.
+  const tap = useRef(goTo);
+  useLayoutEffect(() => {
+    tap.current = goTo;
+  });
+  const renderItemContainer = useCallback(
+    ({ key, ...props }: RenderItemContainerProps<WheelItem<T>>) => (
+      <TappableRow key={key} {...props} onTap={(v: T) => tap.current(v)} />
+    ),
+    [],
   );
   const [selection] = useState(() => createSelection(value));
   useLayoutEffect(() => selection.set(value), [selection, value]);
@@ -180,6 +265,7 @@ function WheelColumnView<T extends WheelValue>({
         width="100%"
         enableScrollByTapOnItem
         renderItem={renderItem}
+        renderItemContainer={renderItemContainer}
         keyExtractor={(item) => String(item.value)}
         onValueChanged={({ item }) => {
           const s = stepping.current;

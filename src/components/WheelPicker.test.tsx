@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { OverlayHost } from './OverlayHost';
@@ -138,4 +138,38 @@ test('dialogs answer the choice on "确定" and nothing on "取消"', async () =
   });
   await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
   await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 6, 8, 30)]);
+});
+
+test('a tapped row is the choice at once, before the wheel has turned to it: status and moments', async () => {
+  render(<OverlayHost>{null}</OverlayHost>);
+  let picked!: ReturnType<typeof pickFromWheel<string>>;
+  await act(async () => {
+    picked = pickFromWheel({
+      title: '请选择类型',
+      items: [
+        { value: '', label: '全部' },
+        { value: 'a', label: '甲' },
+      ],
+      initial: 'a',
+      accessibilityLabel: '类型',
+    });
+  });
+  fireEvent.press(await screen.findByText('全部'));
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await expect(picked).resolves.toEqual({ value: '', label: '全部' });
+
+  let range!: ReturnType<typeof pickMoments>;
+  await act(async () => {
+    range = pickMoments({
+      title: '选择时间范围',
+      captions: ['开始', '结束'],
+      initial: [m(2021, 3, 5, 8, 30)],
+      ...bounds,
+      testID: 'w',
+    });
+  });
+  const minutes = within(screen.getByTestId('w-1-minute'));
+  fireEvent.press(minutes.getByText('32'));
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 5, 8, 32)]);
 });

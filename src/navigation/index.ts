@@ -11,6 +11,18 @@ export function pushPage<N extends RouteName>(name: N, params?: RouteParams[N]):
   navigationRef.dispatch(StackActions.push(name, params as object | undefined));
 }
 
+let preloader: (name: RouteName) => Promise<void> = () => Promise.resolve();
+
+/** Given once by the root: how a route's screen is fetched ahead of its opening. */
+export function providePreloader(load: (name: RouteName) => Promise<void>): void {
+  preloader = load;
+}
+
+/** Fetches the screen of `name` when it loads on first use; settles, never fails. */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return preloader(name);
+}
+
 /** Makes `name` the only page on the stack. */
 export function replaceAll<N extends RouteName>(name: N, params?: RouteParams[N]): void {
   if (!navigationRef.isReady()) return;

@@ -5,6 +5,8 @@ import { lazyScreen } from '../components/LazyScreen';
 /** One row of the route table: the screen, drawn with its route's params as props. */
 export interface RouteEntry<P extends object> {
   readonly component: React.FunctionComponent<{ route?: { params?: P } }>;
+  /** Fetches a screen loaded on first use before it opens. */
+  readonly preload?: () => Promise<void>;
 }
 
 /** A route row for `Screen`; the screen gets its route's params (or none) as its props. */
@@ -29,7 +31,7 @@ export function lazyRoute<P extends object = Record<string, never>>(
   function Route({ route: r }: { route?: { params?: P } }) {
     return <Screen {...((r?.params ?? {}) as P)} />;
   }
-  return { component: Route };
+  return { component: Route, preload: Screen.preload };
 }
 
 /** The params of each route, read off a table of rows. */

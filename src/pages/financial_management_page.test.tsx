@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef, popPage, pushPage } from '../navigation';
-import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { renderApp, serveForTests, settle, store, until } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
 import { colorFeeOut, colorGreen } from '../utils/colors';
 import { OverlayHost } from '../components/OverlayHost';
@@ -204,8 +204,12 @@ test('a time range after page 3: page 1 of the range, replacing the list', async
   turn('分', 30, 'decrement');
   bills = bills.slice(0, 3);
   fireEvent.press(byId('dialog-action-confirm'));
+  // The range's own request, however late it leaves; then its answer.
+  const ranged = () => billRequests().find((r) => !!query(r).get('start_at'));
+  await until(() => ranged() !== undefined, 'the request of the range');
   await settle();
-  const q = query(billRequests()[billRequests().length - 1]);
+  expect(billRequests().at(-1)).toBe(ranged());
+  const q = query(ranged()!);
   expect([q.get('start_at'), q.get('end_at'), q.get('type'), q.get('page')]).toEqual([
     '2021-03-05 08:30',
     '2021-03-06 18:00',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { launcher } from '../platform/launcher';
 import { location } from '../platform/location';
@@ -64,6 +64,8 @@ const server = serveForTests();
 let orders: Order[];
 let profile: Record<string, unknown>;
 let listAnswer: ((req: Seen, page: number) => unknown) | null;
+/** The unread check's payload. */
+let unread: unknown;
 /** List answers held back by the test, by the page asked for, in the order asked. */
 let holding: boolean;
 let held: { page: number; send: () => void }[];
@@ -94,6 +96,7 @@ beforeEach(() => {
   orders = [order(1), order(2), order(3)];
   profile = { status_boolean: 1, auntie_status_cn: '接单中', avatar: 'http://x/a.png' };
   listAnswer = null;
+  unread = { is_news: 2 };
   holding = false;
   held = [];
   server.handle((req, res) => {
@@ -101,7 +104,7 @@ beforeEach(() => {
     const path = url.pathname.replace('/api/auntie', '');
     if (path === '/info' && req.method === 'GET') return json(res, { code: 200, data: profile });
     if (path === '/info') return json(res, { code: 200, message: 'ok', data: null });
-    if (path === '/new_notice') return json(res, { code: 200, data: { is_news: 2 } });
+    if (path === '/new_notice') return json(res, { code: 200, data: unread });
     if (path === '/update/status') {
       const next = profile.status_boolean ? 0 : 1;
       profile = { ...profile, status_boolean: next, auntie_status_cn: next ? '接单中' : '休息中' };
@@ -246,7 +249,7 @@ describe('start-up', () => {
     expect(currentOverlay()).toMatchObject({ kind: 'toast', text: LOCATION_OFF });
     expect(sent()).toEqual([]);
     expect(byId('hall-empty')).toHaveTextContent('暂无数据');
-    expect(queryId('hall-list')).toBeNull();
+    expect(cards()).toEqual([]);
     expect(byId('hall-location')).toHaveTextContent('定位中...');
     expect(byId('hall-status-label')).toHaveTextContent('休息中');
   });
@@ -363,6 +366,18 @@ describe('paging', () => {
     expect(done).toBe(true);
     await quiet();
     expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '2', '1']);
+    expect(cards()).toEqual(['7', '8']);
+  });
+
+  it('an empty list pulls to refresh like a full one', async () => {
+    orders = [];
+    await openHall();
+    expect(byId('hall-empty')).toHaveTextContent('暂无数据');
+    orders = [order(7), order(8)];
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await quiet();
+    expect(listQueries().map((q) => q.get('page'))).toEqual(['1', '1']);
     expect(cards()).toEqual(['7', '8']);
   });
 
@@ -518,6 +533,21 @@ describe('filters', () => {
 });
 
 describe('the title bar and the status row', () => {
+  it.each([
+    ['without is_news', {}, undefined, true],
+    ['with is_news null', { is_news: null }, null, true],
+    ['with is_news 0', { is_news: 0 }, 0, false],
+  ])('an unread answer %s is passed on as received', async (_, payload, flag, dot) => {
+    unread = payload;
+    const heard: unknown[] = [];
+    const sub = eventBus.on(hasNew, (e) => heard.push(e.newsFlag));
+    await openHall();
+    await until(() => heard.length === 1);
+    sub.cancel();
+    expect(heard).toEqual([flag]);
+    expect(queryId('hall-unread-dot') !== null).toBe(dot);
+  });
+
   it('a hasNew 1 shows the dot at once, 0 removes it', async () => {
     await openHall();
     await act(async () => {

@@ -348,6 +348,11 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     this.restartFromPush();
   }
 
+  /** Back from the wizard a refusal opened: what the refusal stopped loads again. */
+  afterOnboarding(): void {
+    this.restartFromPush();
+  }
+
   /** The list empties at once; the profile, the unread state and page 1 follow. */
   private restartFromPush(): void {
     this.setState(() => {
@@ -362,8 +367,9 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
       if (!(await this.hasToken())) return;
       await HttpUtils.requestHttp(httpUrl.GET_hasNews, this, (data) => {
         Toast({});
-        // Fired whether or not the hall is still shown: the my tab listens too.
-        eventBus.fire(new hasNew(data?.is_news ?? 0));
+        // Fired whether or not the hall is still shown: the my tab listens too. As received:
+        // an answer without the flag shows the dots.
+        eventBus.fire(new hasNew(data?.is_news));
       });
     })();
   }

@@ -133,7 +133,7 @@ test.each([
   ['my-menu-financial', 'finacialManagement', undefined],
   ['my-menu-recommend', 'recommend', undefined],
   ['my-menu-plan', 'breakPlan', undefined],
-  ['my-deposit-button', 'PerfectData', { entryCode: 428 }],
+  ['my-deposit-button', 'PerfectData', { entryCode: 428, opener: expect.any(Number) }],
 ])('%s opens %s', async (control, route, params) => {
   profile = { ...profile, margin: 0 };
   const app = await renderApp();

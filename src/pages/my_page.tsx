@@ -20,6 +20,7 @@ import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../utils/text';
+import { rememberOpener } from '../utils/wizardOpener';
 
 export const CREDIT_HINT =
   '提示：起始分90，每完成一单增加0.5分，一个 差评扣5分。根据信用分进行推单，信用分越高单子越多';
@@ -86,7 +87,12 @@ export class MyState extends ScreenState {
   }
 
   payDeposit(): void {
-    pushPage('PerfectData', { entryCode: 428 });
+    pushPage('PerfectData', { entryCode: 428, opener: rememberOpener(this) });
+  }
+
+  /** Paid through the wizard: the deposit card shows the new amount and button. */
+  afterOnboarding(): void {
+    void this.getInfo();
   }
 }
 

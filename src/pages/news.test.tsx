@@ -73,7 +73,7 @@ async function scrollToEnd(from = 0) {
 }
 
 test('opening clears the unread dots at once, before its list arrives', async () => {
-  const heard: number[] = [];
+  const heard: unknown[] = [];
   const sub = eventBus.on(hasNew, (e) => heard.push(e.newsFlag));
   let answer!: () => void;
   server.handle((_req, res) => {

@@ -36,6 +36,11 @@ export class Data extends ScreenState {
   categoryLabel = '请选择';
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** `onSaved`: told when the service has taken the information. */
+  constructor(private readonly onSaved?: () => void) {
+    super();
+  }
+
   initState(): void {
     this.nameController.text = '';
     this.introductionController.text = '';
@@ -106,6 +111,7 @@ export class Data extends ScreenState {
       this,
       () => {
         Toast({ kind: 'success', text: '提交成功' });
+        this.onSaved?.();
         if (!this.mounted) return;
         this.homeTimer = setTimeout(() => {
           this.homeTimer = null;
@@ -117,8 +123,8 @@ export class Data extends ScreenState {
   }
 }
 
-export function DataStatus() {
-  const state = useScreenState(() => new Data());
+export function DataStatus({ onSaved }: { onSaved?: () => void } = {}) {
+  const state = useScreenState(() => new Data(onSaved));
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="page-data">

@@ -6,6 +6,7 @@ import { NavBar } from '../components/navbar';
 import { TAB_CIRCLE_SIZE, TAB_CIRCLE_TOP, TabItem } from '../components/TabItem';
 import { colorGreen, colorPage, colorStepIdle, colorWhite, shadowSoft } from '../utils/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
+import { wizardClosed } from '../utils/wizardOpener';
 import { DataStatus } from './perfect_data_data';
 import { Deposit } from './perfect_data_deposit';
 import { IdCard } from './perfect_data_id_card';
@@ -20,15 +21,23 @@ export class PerfectDataState extends ScreenState {
   currentIndex: number;
   /** Each step's page, made the first time it is shown and kept while the wizard lives. */
   private readonly pages = new Map<number, React.ReactElement>();
+  /** Its last step went through: the deposit of a 428, or the personal information. */
+  private succeeded = false;
 
   constructor(
     entryCode: number | undefined,
     /** Closes this wizard (not whatever is on top of it). */
     private readonly close: () => void,
+    /** The screen whose refusal opened it, as remembered by the request pipeline. */
+    private readonly opener?: number,
   ) {
     super();
     this.entryCode = entryCode ?? 432;
     this.currentIndex = FIRST_STEP[this.entryCode] ?? 1;
+  }
+
+  dispose(): void {
+    wizardClosed(this.opener, this.succeeded);
   }
 
   changeCurrentIndex(index: number): void {
@@ -58,11 +67,21 @@ export class PerfectDataState extends ScreenState {
             key="step-2"
             callback={callback}
             entryCode={this.entryCode === 428 ? 428 : undefined}
-            close={this.close}
+            close={() => {
+              this.succeeded = true;
+              this.close();
+            }}
           />
         );
       default:
-        return <DataStatus key="step-3" />;
+        return (
+          <DataStatus
+            key="step-3"
+            onSaved={() => {
+              this.succeeded = true;
+            }}
+          />
+        );
     }
   }
 }
@@ -109,9 +128,11 @@ export function StepHeader({ current }: { current: number }) {
   );
 }
 
-export function PerfectData({ entryCode }: { entryCode?: number }) {
+export function PerfectData({ entryCode, opener }: { entryCode?: number; opener?: number }) {
   const navigation = useNavigation();
-  const state = useScreenState(() => new PerfectDataState(entryCode, () => navigation.goBack()));
+  const state = useScreenState(
+    () => new PerfectDataState(entryCode, () => navigation.goBack(), opener),
+  );
   return (
     <View style={styles.fill} testID="page-perfect-data">
       <View style={styles.band}>

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { keyStore } from '../platform/keystore';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
+import { loadOnce } from '../utils/loadOnce';
 import { currentOverlay } from '../utils/overlay';
 import { serveForTests, settle } from './appHarness';
 import { json } from './testServer';
@@ -84,4 +85,14 @@ test('waits for a fetch of its own, such as a slow upload, until its answer is r
     .then((b) => (answer = b));
   await settle();
   expect(answer).toEqual({ size: 12 });
+});
+
+test('waits for a script fetched on first use, however long it takes', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const script = loadOnce(
+    () => new Promise<{ name: string }>((r) => realSetTimeout(() => r({ name: 'wheels' }), 150)),
+  );
+  void script.load();
+  await settle();
+  expect(script.loaded()).toEqual({ name: 'wheels' });
 });

@@ -6,6 +6,7 @@ import { navigationRef, stackNames } from '../navigation';
 import { keyStore } from '../platform/keystore';
 import { settings } from '../settings';
 import { HttpUtils, requestsInFlight } from '../utils/http';
+import { scriptsLoading } from '../utils/loadOnce';
 import { resetOverlayForTests } from '../utils/overlay';
 import { openFetches } from './openFetches';
 import { heldAtServers, startTestServer, type Handler } from './testServer';
@@ -62,10 +63,14 @@ const realNow = Date.now.bind(Date);
 /** Generous: only a request that never ends should reach it. */
 const SETTLE_BOUND_MS = 10_000;
 
-/** Nothing is on its way but what the test servers hold back on purpose. */
+/** Nothing is on its way but what the test servers hold back on purpose, nor a script. */
 function idle(): boolean {
   const pipeline = requestsInFlight();
-  return pipeline.all === pipeline.onTheWire && openFetches() <= heldAtServers();
+  return (
+    pipeline.all === pipeline.onTheWire &&
+    openFetches() <= heldAtServers() &&
+    scriptsLoading() === 0
+  );
 }
 
 function busyReport(): string {
@@ -73,7 +78,7 @@ function busyReport(): string {
   return (
     `settle: still busy after ${SETTLE_BOUND_MS} ms (${pipeline.all} requests, ` +
     `${pipeline.onTheWire} on the wire, ${openFetches()} fetches open, ` +
-    `${heldAtServers()} held by test servers)`
+    `${heldAtServers()} held by test servers, ${scriptsLoading()} scripts loading)`
   );
 }
 

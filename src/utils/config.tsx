@@ -36,6 +36,8 @@ export function Toast(t: toastInterface): void {
 /** Anything that identifies the screen asking; only whether it is still shown matters. */
 export interface ScreenContext {
   readonly mounted: boolean;
+  /** Loads again what an onboarding refusal stopped, once the wizard has done its part. */
+  afterOnboarding?(): void;
 }
 
 /** Confirm dialog: the action runs once, after the dialog has closed, and only on "确认". */

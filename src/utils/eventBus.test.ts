@@ -7,7 +7,7 @@ class Other {
 }
 
 test('events arrive later, in order, only to subscribers of their type', async () => {
-  const got: number[] = [];
+  const got: unknown[] = [];
   const others: number[] = [];
   const sub = eventBus.on(hasNew, (e) => got.push(e.newsFlag));
   const otherSub = eventBus.on(Other, (e) => others.push(e.n));
@@ -24,7 +24,7 @@ test('events arrive later, in order, only to subscribers of their type', async (
 
 test('an event published while nobody listens is lost; a cancelled subscriber hears nothing', async () => {
   eventBus.fire(new hasNew(5));
-  const got: number[] = [];
+  const got: unknown[] = [];
   const sub = eventBus.on(hasNew, (e) => got.push(e.newsFlag));
   await settle();
   eventBus.fire(new hasNew(1));

@@ -1,6 +1,6 @@
-/** Unread notifications: newsFlag 0 means nothing unread. */
+/** Unread notifications, as the service sent them: 0 means nothing unread, anything else does. */
 export class hasNew {
-  constructor(public readonly newsFlag: number) {}
+  constructor(public readonly newsFlag: unknown) {}
 }
 
 /** Published once the rest-plan editor has closed after a plan was saved, so the list shows it. */

@@ -2,6 +2,7 @@ import type { Envelope, JsonValue } from '../entity/json';
 import { pushPage } from '../navigation';
 import { settings } from '../settings';
 import { Toast, type ScreenContext } from './config';
+import { rememberOpener } from './wizardOpener';
 import {
   type EndpointKey,
   type EndpointPath,
@@ -355,7 +356,9 @@ export class HttpUtils {
         const entryCode = code as number;
         setTimeout(() => {
           // The screen that asked may be gone by now; then the wizard is not opened.
-          if (context === null || context.mounted) pushPage('PerfectData', { entryCode });
+          if (context === null || context.mounted) {
+            pushPage('PerfectData', { entryCode, opener: rememberOpener(context) });
+          }
         }, WIZARD_DELAY_MS);
         return;
       }

@@ -1,3 +1,10 @@
+let loading = 0;
+
+/** Scripts being fetched right now (the tests' settle() waits for them as for requests). */
+export function scriptsLoading(): number {
+  return loading;
+}
+
 /**
  * A script of its own, fetched on first use and kept. A failed fetch (gone offline) is
  * forgotten, so the next use asks for it afresh.
@@ -9,18 +16,24 @@ export function loadOnce<M>(fetch: () => Promise<M>): {
   load(): Promise<M | null>;
 } {
   let loaded: M | null = null;
-  let loading: Promise<M | null> | null = null;
+  let pending: Promise<M | null> | null = null;
   return {
     loaded: () => loaded,
     load() {
-      loading ??= fetch().then(
-        (m) => (loaded = m),
+      if (pending) return pending;
+      loading += 1;
+      pending = fetch().then(
+        (m) => {
+          loading -= 1;
+          return (loaded = m);
+        },
         () => {
-          loading = null;
+          loading -= 1;
+          pending = null;
           return null;
         },
       );
-      return loading;
+      return pending;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { replaceAll, stackNames } from '../navigation';
+import { preloadRoute, replaceAll, stackNames } from '../navigation';
 import { jpush, stopAndForgetTimer } from '../pages/setJpush';
 import { Toast, type toastInterface } from './config';
 import { openSession } from './session';
@@ -57,6 +57,9 @@ async function run({ deleteAlias: alias, notice, requestToken }: SessionEnd): Pr
   lastEnded = { token, aliasDeleted: alias };
   if (alias) deleteAlias();
   stopAndForgetTimer();
+  // The message stays over the screen she was on until the login screen can be drawn: its
+  // code may still have to arrive, and the stack left alone meanwhile would show nothing.
+  await preloadRoute('login');
   // Already alone on the login screen: stay, so what she has typed there is kept.
   const names = stackNames();
   if (names.length !== 1 || names[0] !== 'login') replaceAll('login');
