@@ -81,3 +81,33 @@ test.describe('the lookup failing', () => {
     await expect(hall.place).toHaveText('定位中...');
   });
 });
+
+test.describe('a slow lookup', () => {
+  test.use({ geolocation: DEMO_POSITION, permissions: ['geolocation'] });
+
+  test('the orders come before the address, which then fills the title', async ({
+    page,
+    session,
+  }) => {
+    await session.seed();
+    const requests = apiRequests(page);
+    // The lookup is answered only once page 1 of the orders has been asked for.
+    let answer!: () => void;
+    const listAsked = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/v3/geocode/regeo**', async (route) => {
+      await listAsked;
+      await route.continue();
+    });
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/auntie/housekeeping_orders') answer();
+    });
+    await page.goto('/');
+    const hall = new Hall(page);
+    await expect(hall.cards.first()).toBeVisible();
+    await expect(hall.place).toHaveText('上海市浦东新区张杨路');
+    // The profile went out before the list, and the address brought no second list.
+    const paths = requests.all().map((r) => r.path);
+    expect(paths.indexOf('/info')).toBeLessThan(paths.indexOf('/housekeeping_orders'));
+    expect(requests.lists()).toHaveLength(1);
+  });
+});

@@ -147,7 +147,10 @@ describe('address from reverse geocoding', () => {
     await phone.init();
     expect(await phone.requestPermissions()).toEqual({ location: 'granted' });
     expect(await phone.serviceEnabled()).toBe(true);
-    expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    // The fix comes without waiting for the address: that is a request of its own.
+    expect(await phone.fetchOnce()).toEqual(ON_MAP);
+    expect(asked).toHaveLength(0);
+    expect(await phone.addressOf(ON_MAP)).toBe(ADDRESS);
 
     expect(asked).toHaveLength(1);
     expect(asked[0].pathname).toBe('/v3/geocode/regeo');
@@ -180,14 +183,12 @@ describe('address from reverse geocoding', () => {
         res.writeHead(302, { location: '/moved' }).end();
       },
     ],
-  ])('%s: no address, map coordinates kept', async (_what, answer) => {
+  ])('%s: no address', async (_what, answer) => {
     handle = answer;
-    phoneAnswers('granted', AT_LUJIAZUI);
-    await phone.requestPermissions();
-    expect(await phone.fetchOnce()).toEqual(ON_MAP);
+    expect(await phone.addressOf(ON_MAP)).toBeUndefined();
   });
 
-  test('no answer within 5 s: the fix comes without an address and the request is dropped', async () => {
+  test('no answer within 5 s: no address, and the request is dropped', async () => {
     let received!: () => void;
     const arrived = new Promise<void>((resolve) => (received = resolve));
     let dropped!: () => void;
@@ -196,14 +197,12 @@ describe('address from reverse geocoding', () => {
       req.socket.once('close', dropped);
       received();
     };
-    phoneAnswers('granted', AT_LUJIAZUI);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      await phone.requestPermissions();
-      const fix = phone.fetchOnce();
+      const address = phone.addressOf(ON_MAP);
       await arrived;
       jest.advanceTimersByTime(5_000);
-      expect(await fix).toEqual(ON_MAP);
+      expect(await address).toBeUndefined();
       await gone;
     } finally {
       jest.useRealTimers();
@@ -225,7 +224,6 @@ describe('on the phone', () => {
   });
 
   test('the permission’s fix is the one used: one position asked for', async () => {
-    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
     phoneAnswers('granted', AT_LUJIAZUI);
     await phone.requestPermissions();
     expect(await phone.serviceEnabled()).toBe(true);
@@ -251,10 +249,9 @@ describe('on the phone', () => {
   });
 
   test('no fresh fix in time: the last known position serves', async () => {
-    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
     phoneAnswers('granted', 3, AT_LUJIAZUI);
     await phone.requestPermissions();
-    expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    expect(await phone.fetchOnce()).toEqual(ON_MAP);
     const [first, second] = Geolocation.getCurrentPosition.mock.calls.map((c) => c[2]);
     expect(first.maximumAge).toBeLessThanOrEqual(60_000);
     // Finite: a value the native side can read, and no position from another day.
@@ -290,12 +287,14 @@ describe('in the browser', () => {
     });
   });
 
-  it('granted: map coordinates and the looked-up address, from the one fix', async () => {
+  it('granted: map coordinates from the one fix; the address looked up apart', async () => {
     handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
     answer(AT_LUJIAZUI);
     expect(await browser.requestPermissions()).toEqual({ location: 'granted' });
     expect(await browser.serviceEnabled()).toBe(true);
-    expect(await browser.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    expect(await browser.fetchOnce()).toEqual(ON_MAP);
+    expect(asked).toHaveLength(0);
+    expect(await browser.addressOf(ON_MAP)).toBe(ADDRESS);
     expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
 
