@@ -1,17 +1,16 @@
 module.exports = function (api) {
-  api.cache.using(() => process.env.NODE_ENV);
-  // Metro says whether it bundles for development and for which platform; Jest and other
-  // callers say nothing. The web export is the browser tests' stand-in for the app and keeps
-  // its prints, so their watch for leaked secrets still reads every line.
-  const phoneRelease = api.caller(
-    (caller) => caller?.name === 'metro' && caller.isDev === false && caller.platform !== 'web',
-  );
+  // VELMORA_KEEP_PRINTS=1 (build:web --with-prints): a release build that keeps its prints, for
+  // the browser tests, whose watch for leaked secrets reads every console line.
+  const keepPrints = process.env.VELMORA_KEEP_PRINTS === '1';
+  api.cache.using(() => `${process.env.NODE_ENV}:${keepPrints}`);
+  // Metro says whether it bundles for development; Jest and other callers say nothing.
+  const release = api.caller((caller) => caller?.name === 'metro' && caller.isDev === false);
   const plugins = [];
   // Jest runs modules as CommonJS: a lazily loaded screen is required on first use there.
   if (process.env.NODE_ENV === 'test') plugins.push(importToRequire);
   // The debugging prints carry answers (phone numbers, invitation codes, ID card addresses):
-  // a release build keeps them out of the device log. Errors stay.
-  if (phoneRelease) plugins.push(['transform-remove-console', { exclude: ['error'] }]);
+  // a release build keeps them out of the device log and the browser's console. Errors stay.
+  if (release && !keepPrints) plugins.push(['transform-remove-console', { exclude: ['error'] }]);
   return { presets: ['babel-preset-expo'], plugins };
 };
 

@@ -53,6 +53,7 @@ jest.mock('./src/platform/location', () => ({
     requestPermissions: jest.fn(async () => ({ location: 'granted' })),
     serviceEnabled: jest.fn(async () => true),
     fetchOnce: jest.fn(async () => null),
+    addressOf: jest.fn(async () => undefined),
   },
 }));
 jest.mock('./src/platform/speech', () => ({

@@ -1,25 +1,17 @@
-import gcoord from 'gcoord';
-
 import { expect, test } from './fixtures';
 import { apiRequests, DEMO_POSITION, Hall } from './pages/hall';
 
-/** The map position (GCJ-02) of a browser fix (WGS-84), as the map provider's library gives it. */
-function onMap({ latitude, longitude }: { latitude: number; longitude: number }) {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
-    number,
-    number,
-  ];
-  return { latitude: lat, longitude: lng };
-}
-
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 };
 const HONG_KONG = { latitude: 22.2988, longitude: 114.1722 };
+/** The map positions (GCJ-02) of those browser fixes (WGS-84), as the map provider shifts them. */
+const LUJIAZUI_ON_MAP = { latitude: 31.228304276478664, longitude: 121.53073838011065 };
+const BEIJING_ON_MAP = { latitude: 39.91010349934476, longitude: 116.40374357265176 };
 
 // [where, the browser's fix, where the hall looks for orders, the title bar]
 const cases = [
-  ['Lujiazui', DEMO_POSITION, onMap(DEMO_POSITION), '上海市浦东新区张杨路'],
+  ['Lujiazui', DEMO_POSITION, LUJIAZUI_ON_MAP, '上海市浦东新区张杨路'],
   // The local stand-in knows Shanghai only: elsewhere it names no address.
-  ['Beijing', BEIJING, onMap(BEIJING), '定位中...'],
+  ['Beijing', BEIJING, BEIJING_ON_MAP, '定位中...'],
   // Not offset on the maps there: the fix is sent as the browser gave it.
   ['Hong Kong', HONG_KONG, HONG_KONG, '定位中...'],
 ] as const;
@@ -77,7 +69,37 @@ test.describe('the lookup failing', () => {
     const hall = new Hall(page);
     await expect(hall.cards.first()).toBeVisible();
     const q = requests.lists()[0].query;
-    expect(Number(q.get('lat'))).toBeCloseTo(onMap(DEMO_POSITION).latitude, 9);
+    expect(Number(q.get('lat'))).toBeCloseTo(LUJIAZUI_ON_MAP.latitude, 9);
     await expect(hall.place).toHaveText('定位中...');
+  });
+});
+
+test.describe('a slow lookup', () => {
+  test.use({ geolocation: DEMO_POSITION, permissions: ['geolocation'] });
+
+  test('the orders come before the address, which then fills the title', async ({
+    page,
+    session,
+  }) => {
+    await session.seed();
+    const requests = apiRequests(page);
+    // The lookup is answered only once page 1 of the orders has been asked for.
+    let answer!: () => void;
+    const listAsked = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/v3/geocode/regeo**', async (route) => {
+      await listAsked;
+      await route.continue();
+    });
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/auntie/housekeeping_orders') answer();
+    });
+    await page.goto('/');
+    const hall = new Hall(page);
+    await expect(hall.cards.first()).toBeVisible();
+    await expect(hall.place).toHaveText('上海市浦东新区张杨路');
+    // The profile went out before the list, and the address brought no second list.
+    const paths = requests.all().map((r) => r.path);
+    expect(paths.indexOf('/info')).toBeLessThan(paths.indexOf('/housekeeping_orders'));
+    expect(requests.lists()).toHaveLength(1);
   });
 });

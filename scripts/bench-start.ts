@@ -1,9 +1,11 @@
 // Start-up of the web app against a bare Expo app on the same packages: entry bundle sizes,
 // first paint and the tab bar's paint in Chromium at 4x CPU slowdown (loads of the two
 // interleaved), and the Android .hbc of both, built the way `npm run build:native` builds.
-//   tsx scripts/bench-start.ts [--runs N] [--app-dir DIR] [--app-native-dir DIR] [--no-native]
+//   tsx scripts/bench-start.ts [--runs N] [--app-dir DIR] [--app-native-dir DIR]
+//                              [--app-map-dir DIR] [--no-native]
 // The baseline is exported once into .bench-cache/; the app is exported there when stale.
-// --app-dir / --app-native-dir measure exports made elsewhere in place of the app's.
+// --app-dir / --app-native-dir measure exports made elsewhere in place of the app's;
+// --app-map-dir is such an Android export made with --source-maps, for the bytecode by source.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +31,8 @@ const baselineWeb = path.join(cacheDir, 'baseline-web');
 const appWeb = path.join(cacheDir, 'app-web');
 const baselineNative = path.join(cacheDir, 'baseline-android');
 const appNative = path.join(cacheDir, 'app-android');
+const baselineMapped = path.join(cacheDir, 'baseline-android-map');
+const appMapped = path.join(cacheDir, 'app-android-map');
 const cpuSlowdown = 4;
 
 const sharedPackages = [
@@ -319,9 +323,10 @@ function hbcSize(dir: string): number {
 
 /**
  * The Android export of `root` into `outDir`, again only when `stamp` (its sources and the
- * build's settings) changed since the last one.
+ * build's settings) changed since the last one. `withMaps`: with source maps, which also moves
+ * the debug info out of the .hbc, so its size is not the one a release has.
  */
-function ensureAndroid(root: string, outDir: string, stamp: string): void {
+function ensureAndroid(root: string, outDir: string, stamp: string, withMaps = false): void {
   const stampFile = path.join(outDir, '.bench-stamp');
   const fresh = hbcFiles(outDir).length > 0 && fs.existsSync(stampFile);
   if (fresh && fs.readFileSync(stampFile, 'utf8') === stamp) return;
@@ -329,7 +334,15 @@ function ensureAndroid(root: string, outDir: string, stamp: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+      ...(withMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',
@@ -341,26 +354,98 @@ function ensureAndroid(root: string, outDir: string, stamp: string): void {
   fs.writeFileSync(stampFile, stamp);
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Generated column and source index of each mapping of a one-line source map, in order. */
+function mappingSegments(mappings: string): { column: number; source: number }[] {
+  const out: { column: number; source: number }[] = [];
+  let column = 0;
+  let source = 0;
+  for (const segment of mappings.split(';')[0].split(',')) {
+    if (segment === '') continue;
+    const fields: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const ch of segment) {
+      const digit = BASE64.indexOf(ch);
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += fields[0];
+    if (fields.length >= 4) {
+      source += fields[1];
+      out.push({ column, source });
+    }
+  }
+  return out.sort((a, b) => a.column - b.column);
+}
+
+/** The package a bundled source belongs to, or "app" for the project's own files. */
+function owner(source: string): string {
+  const at = source.lastIndexOf('/node_modules/');
+  if (at === -1) return 'app';
+  const parts = source.slice(at + '/node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * Bytes of function bytecode per package ("app" for the project's own code) in a Hermes
+ * bundle: its source map maps bytecode offsets to sources (one line, the column an offset);
+ * each mapping owns the bytes up to the next. Strings and tables are not in it.
+ */
+export function bytecodeBySource(dir: string): Map<string, number> {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  const mapFile = fs.readdirSync(js).find((f) => f.endsWith('.hbc.map'));
+  if (!mapFile) throw new Error(`no .hbc.map under ${dir}`);
+  const map = JSON.parse(fs.readFileSync(path.join(js, mapFile), 'utf8')) as {
+    mappings: string;
+    sources: string[];
+  };
+  const segments = mappingSegments(map.mappings);
+  const bytes = new Map<string, number>();
+  for (let i = 0; i + 1 < segments.length; i++) {
+    const who = owner(map.sources[segments[i].source] ?? '');
+    bytes.set(who, (bytes.get(who) ?? 0) + segments[i + 1].column - segments[i].column);
+  }
+  return bytes;
+}
+
 /** The Android bundle sizes of the app and the baseline, both built as build:native builds. */
-function androidSizes(appNativeDir: string | undefined): {
+function androidSizes(
+  appNativeDir: string | undefined,
+  appMapDir: string | undefined,
+): {
   app: number;
   baseline: number;
   appDir: string;
+  /** Bytecode by package of both, from exports with source maps; none for another export. */
+  bySource: { app: Map<string, number>; baseline: Map<string, number> } | null;
 } {
   const env = JSON.stringify(nativeBuildEnv());
-  ensureAndroid(
-    baselineRoot,
-    baselineNative,
-    env + baselineFiles['package.json'] + baselineFiles['App.js'],
-  );
+  const baselineStamp = env + baselineFiles['package.json'] + baselineFiles['App.js'];
+  ensureAndroid(baselineRoot, baselineNative, baselineStamp);
+  ensureAndroid(baselineRoot, baselineMapped, baselineStamp, true);
   let appDir = appNative;
-  if (appNativeDir) appDir = path.resolve(appNativeDir);
-  else {
+  let mapDir: string | null = appMapped;
+  if (appNativeDir) {
+    appDir = path.resolve(appNativeDir);
+    mapDir = appMapDir ? path.resolve(appMapDir) : null;
+  } else {
     const sources = [...exportSources, 'package.json', 'package-lock.json'];
     const newest = Math.max(...sources.map((s) => newestMtime(path.join(repoRoot, s))));
     ensureAndroid(repoRoot, appNative, `${env} ${newest}`);
+    ensureAndroid(repoRoot, appMapped, `${env} ${newest}`, true);
   }
-  return { app: hbcSize(appDir), baseline: hbcSize(baselineNative), appDir };
+  const bySource =
+    mapDir === null
+      ? null
+      : { app: bytecodeBySource(mapDir), baseline: bytecodeBySource(baselineMapped) };
+  return { app: hbcSize(appDir), baseline: hbcSize(baselineNative), appDir, bySource };
 }
 
 /** Median and range over the rounds of app ÷ baseline, paired by round. */
@@ -382,7 +467,7 @@ async function main(): Promise<void> {
   }
   const native = process.argv.includes('--no-native')
     ? null
-    : androidSizes(arg('--app-native-dir'));
+    : androidSizes(arg('--app-native-dir'), arg('--app-map-dir'));
 
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const appServer = await buildApp({
@@ -453,6 +538,7 @@ async function main(): Promise<void> {
     console.log(
       `Android .hbc (${JSON.stringify(nativeBuildEnv())}): app ${native.app} B, baseline ${native.baseline} B; ratio ${r(native.app, native.baseline)}   (${native.appDir})`,
     );
+    if (native.bySource) printBytecode(native.bySource);
   }
   console.log(
     `\nFirst contentful paint, median of ${runs} loads each at ${cpuSlowdown}x CPU slowdown:`,
@@ -465,6 +551,27 @@ async function main(): Promise<void> {
   console.log(`App tab bar painted (Element Timing): ${spread(tabBarPaint)}`);
   console.log(`  ÷ baseline first paint: per round ${ratioSpread(tabBarPaint, paints.baseline)}`);
   console.log(`  (in the DOM, the frame callback after: ${spread(tabBarInDom)})`);
+}
+
+/** The app's own bytecode, and the libraries' beyond what the bare baseline carries. */
+function printBytecode(by: { app: Map<string, number>; baseline: Map<string, number> }): void {
+  const sum = (m: Map<string, number>, libraries: boolean) =>
+    [...m].filter(([k]) => (k !== 'app') === libraries).reduce((n, [, v]) => n + v, 0);
+  const beyond = [...by.app]
+    .filter(([k]) => k !== 'app')
+    .map(([k, v]) => [k, v - (by.baseline.get(k) ?? 0)] as const)
+    .filter(([, v]) => v !== 0)
+    .sort((a, b) => b[1] - a[1]);
+  const libraries = sum(by.app, true) - sum(by.baseline, true);
+  console.log(
+    `  function bytecode by source (exports with source maps): the app's own code ${kb(sum(by.app, false))}; libraries ${kb(sum(by.app, true))}, the baseline's ${kb(sum(by.baseline, true))}, beyond the baseline ${kb(libraries)}`,
+  );
+  console.log(
+    `  libraries beyond the baseline: ${beyond
+      .slice(0, 12)
+      .map(([k, v]) => `${k} ${kb(v)}`)
+      .join(', ')}`,
+  );
 }
 
 // Run as a script; bench:hall imports the baseline from here without running the bench.

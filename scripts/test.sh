@@ -20,7 +20,8 @@ step "type-check" npx tsc --noEmit
 step "lint" npx eslint .
 step "format" npx prettier --check . --log-level warn
 step "unit and service tests" npx jest --ci --json --outputFile="$out/jest.json"
-step "web export" npm run --silent build:web
+# The browser tests read the console for leaked secrets: their export keeps its prints.
+step "web export (with prints)" npm run --silent build:web -- --with-prints
 step "native bundles (Android Hermes, iOS)" npm run --silent build:native
 if [ -f playwright.config.ts ]; then
   PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" step "browser tests" npx playwright test --reporter=list,json

@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
 import { Platform } from 'react-native';
 import {
@@ -20,6 +19,7 @@ import { appControls } from './components/appControls';
 import { OverlayHost } from './components/OverlayHost';
 import { useScreenState } from './utils/screenState';
 import { MyAppPage } from './versionCheck';
+import { registerRootComponent } from './rootRegistration';
 
 /** The root's home page: the tab frame on the order hall, plus the version check once. */
 export function MyAppState(_props: Record<string, never>) {

@@ -22,6 +22,7 @@ jest.mock('../platform/location', () => ({
     requestPermissions: jest.fn(async () => ({ location: 'granted' })),
     serviceEnabled: jest.fn(async () => true),
     fetchOnce: jest.fn(),
+    addressOf: jest.fn(),
   },
 }));
 jest.mock('../platform/speech', () => ({
@@ -83,11 +84,8 @@ beforeEach(() => {
   mocked(launcher.open).mockResolvedValue(undefined);
   mocked(location.init).mockResolvedValue(undefined);
   mocked(location.requestPermissions).mockResolvedValue({ location: 'granted' });
-  mocked(location.fetchOnce).mockResolvedValue({
-    latitude: 31.2304,
-    longitude: 121.5264,
-    address: ADDRESS,
-  });
+  mocked(location.fetchOnce).mockResolvedValue({ latitude: 31.2304, longitude: 121.5264 });
+  mocked(location.addressOf).mockResolvedValue(ADDRESS);
   mocked(location.serviceEnabled).mockResolvedValue(true);
   mocked(launcher.canOpen).mockResolvedValue(true);
   store.data.set('token', 'tok');
@@ -243,9 +241,10 @@ describe('start-up', () => {
     expect(currentOverlay()).toBeNull();
   });
 
-  it('with the location service off: one message, "暂无数据", no request', async () => {
+  it('with the location service off: one message, "暂无数据", no request, not even the profile', async () => {
     mocked(location.serviceEnabled).mockResolvedValue(false);
     await openHall();
+    expect(location.fetchOnce).not.toHaveBeenCalled();
     expect(currentOverlay()).toMatchObject({ kind: 'toast', text: LOCATION_OFF });
     expect(sent()).toEqual([]);
     expect(byId('hall-empty')).toHaveTextContent('暂无数据');
@@ -254,17 +253,72 @@ describe('start-up', () => {
     expect(byId('hall-status-label')).toHaveTextContent('休息中');
   });
 
-  it('a fix without an address keeps "定位中..." but still finds the orders; none: no list', async () => {
-    mocked(location.fetchOnce).mockResolvedValueOnce({ latitude: 31.2, longitude: 121.5 });
-    const first = await openHall();
+  it('a fix without an address keeps "定位中..." but still finds the orders', async () => {
+    mocked(location.addressOf).mockResolvedValueOnce(undefined);
+    await openHall();
     expect(byId('hall-location')).toHaveTextContent('定位中...');
     expect(cards()).toEqual(['1', '2', '3']);
-    first.unmount();
+    expect(state().location).toEqual({ latitude: 31.2304, longitude: 121.5264 });
+  });
 
-    server.seen.length = 0;
-    mocked(location.fetchOnce).mockResolvedValueOnce(null);
+  it('the orders do not wait for the address: it fills the title and the record when it comes', async () => {
+    let name!: (address: string) => void;
+    mocked(location.addressOf).mockReturnValueOnce(new Promise((r) => (name = r)));
     await openHall();
-    expect(sent()).toEqual([]);
+    expect(sent()).toContain(
+      'GET /housekeeping_orders?lat=31.2304&lng=121.5264&start_at&end_at&status&page=1',
+    );
+    expect(cards()).toEqual(['1', '2', '3']);
+    expect(byId('hall-location')).toHaveTextContent('定位中...');
+    expect(location.addressOf).toHaveBeenCalledWith({ latitude: 31.2304, longitude: 121.5264 });
+
+    await act(async () => name(ADDRESS));
+    expect(byId('hall-location')).toHaveTextContent(ADDRESS);
+    expect(state().location).toEqual({ latitude: 31.2304, longitude: 121.5264, address: ADDRESS });
+    // A display text: nothing is asked again for it.
+    await quiet();
+    expect(listQueries()).toHaveLength(1);
+  });
+
+  it('the profile is asked while the fix comes, and taken only once the fix is kept', async () => {
+    let give!: (fix: unknown) => void;
+    mocked(location.fetchOnce).mockReturnValueOnce(new Promise((r) => (give = r)));
+    renderHall();
+    await until(() => server.seen.length === 1);
+    await quiet();
+    expect(sent()).toEqual(['GET /info?a=b']);
+    // Answered, but not shown before the fix: the switch is still the initial one.
+    expect(byId('hall-status-label')).toHaveTextContent('休息中');
+    expect(state().profileLoaded).toBe(false);
+
+    await act(async () => give({ latitude: 31.2304, longitude: 121.5264 }));
+    await quiet();
+    expect(byId('hall-status-label')).toHaveTextContent('接单中');
+    expect(sent().slice(1).sort()).toEqual([
+      'GET /housekeeping_orders?lat=31.2304&lng=121.5264&start_at&end_at&status&page=1',
+      'GET /new_notice?a=b',
+    ]);
+    expect(cards()).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['no fix comes', false],
+    ['the hall is left before its fix', true],
+  ])('%s: the profile answer is dropped, nothing follows it', async (_case, leave) => {
+    let give!: (fix: unknown) => void;
+    mocked(location.fetchOnce).mockReturnValueOnce(new Promise((r) => (give = r)));
+    const view = renderHall();
+    await until(() => server.seen.length === 1);
+    await quiet();
+    if (leave) view.unmount();
+    await act(async () => give(leave ? { latitude: 1, longitude: 2 } : null));
+    await quiet();
+    expect(sent()).toEqual(['GET /info?a=b']);
+    expect(location.addressOf).not.toHaveBeenCalled();
+    if (!leave) {
+      expect(byId('hall-status-label')).toHaveTextContent('休息中');
+      expect(byId('hall-empty')).toHaveTextContent('暂无数据');
+    }
   });
 
   it.each([
@@ -275,16 +329,6 @@ describe('start-up', () => {
     else store.data.set('token', token);
     await openHall();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
-    expect(sent()).toEqual([]);
-  });
-
-  it('a hall left before its fix arrives changes nothing and asks nothing', async () => {
-    let give!: (v: unknown) => void;
-    mocked(location.fetchOnce).mockReturnValueOnce(new Promise((r) => (give = r)));
-    const view = await openHall();
-    view.unmount();
-    await act(async () => give({ latitude: 1, longitude: 2, address: 'x' }));
-    await quiet();
     expect(sent()).toEqual([]);
   });
 });
@@ -861,7 +905,8 @@ describe('push registration and announcements', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     await quiet();
     expect(push.setAlias).toHaveBeenCalledWith('1024');
-    expect(sent()).toEqual(['PUT /info?push_id=1024']);
+    // The profile went out with the permission; it waits for the fix, unshown.
+    expect(sent()).toEqual(['GET /info?a=b', 'PUT /info?push_id=1024']);
   });
 
   it('a session ended before the first page: that hall registers nothing afterwards', async () => {

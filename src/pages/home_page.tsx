@@ -29,6 +29,7 @@ import {
 } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
+import type { Payload } from '../utils/endpoints';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { pushDialog } from '../utils/overlay';
 import { PagedState } from '../utils/paging';
@@ -130,6 +131,8 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
       await locationService.init();
       console.log('------------- 请求定位权限 -------------');
       if (!(await this.requestPermission())) return;
+      // The profile needs no position: asked while the fix comes, taken once it is here.
+      const profile = this.askInfo();
       console.log('------------- 获取当前位置 -------------');
       const fix = await locationService.fetchOnce();
       if (!this.mounted) return;
@@ -140,12 +143,23 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
         console.log('=====location====================================================');
         console.log(textForm(fix));
         console.log('=====location====================================================');
-        if (fix.address) this.locationText = fix.address;
       });
-      await this.getInfo();
+      // The address is a second round trip, for the title only: the orders do not wait for it.
+      void this.lookUpAddress(fix);
+      await this.getInfo(profile);
     } catch (e) {
       console.log('定位出错：', e);
     }
+  }
+
+  /** Fills in the address of the fix kept, and the title, when the lookup answers. */
+  private async lookUpAddress(fix: Position): Promise<void> {
+    const address = await locationService.addressOf(fix);
+    if (!this.mounted || address === undefined || this.location !== fix) return;
+    this.setState(() => {
+      this.location = { ...fix, address };
+      this.locationText = address;
+    });
   }
 
   async requestPermission(): Promise<boolean> {
@@ -163,22 +177,38 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     return token !== null && token !== '';
   }
 
-  async getInfo(): Promise<void> {
-    if (!(await this.hasToken())) return;
-    await HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-      Toast({});
-      console.log(textForm(data));
-      if (this.mounted) {
-        this.setState(() => {
-          this.statusBoolean = data?.status_boolean;
-          this.statusLabel = displayText(data?.auntie_status_cn);
-          this.avatar = displayText(data?.avatar);
-          this.profileLoaded = true;
-        });
-      }
-      void this.getHasNews();
-      if (this.mounted) void this.getList();
-    });
+  /** Sends `GET_info`; the answer's payload, or undefined without a token or a good answer. */
+  private async askInfo(): Promise<{ data: Payload<'GET_info'> } | undefined> {
+    try {
+      if (!(await this.hasToken())) return undefined;
+      let answer: { data: Payload<'GET_info'> } | undefined;
+      await HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
+        Toast({});
+        console.log(textForm(data));
+        answer = { data };
+      });
+      return answer;
+    } catch (e) {
+      console.log('请求出错：', e);
+      return undefined;
+    }
+  }
+
+  /** The profile (`profile`, when already asked for), then the unread state and the list. */
+  async getInfo(profile = this.askInfo()): Promise<void> {
+    const answer = await profile;
+    if (answer === undefined) return;
+    const { data } = answer;
+    if (this.mounted) {
+      this.setState(() => {
+        this.statusBoolean = data?.status_boolean;
+        this.statusLabel = displayText(data?.auntie_status_cn);
+        this.avatar = displayText(data?.avatar);
+        this.profileLoaded = true;
+      });
+    }
+    void this.getHasNews();
+    if (this.mounted) void this.getList();
   }
 
   changeStatus(): Promise<void> {

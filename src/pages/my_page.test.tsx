@@ -137,6 +137,8 @@ test.each([
 ])('%s opens %s', async (control, route, params) => {
   profile = { ...profile, margin: 0 };
   const app = await renderApp();
+  // The hall's profile request (sent while its fix comes) ends before the tab is tapped.
+  await settle();
   fireEvent.press(screen.getByTestId('tab-3'));
   await settle();
   fireEvent.press(text(control));

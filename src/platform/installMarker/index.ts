@@ -1,14 +1,19 @@
-import { File, Paths } from 'expo-file-system';
+// The legacy entry's two calls: the main entry brings its whole file, directory, watcher and
+// network-task API into the bundle for one small file.
+import { documentDirectory, getInfoAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 
 import type { InstallMarkerPort } from './types';
 
-const marker = () => new File(Paths.document, 'velmora-installed');
+const marker = () => `${documentDirectory ?? ''}velmora-installed`;
 
 export const installMarker: InstallMarkerPort = {
   async exists() {
-    return marker().exists;
+    // No place for the mark: better a kept session than one cleared at every start.
+    if (documentDirectory === null) return true;
+    return (await getInfoAsync(marker())).exists;
   },
   async create() {
-    marker().write(new Date().toISOString());
+    if (documentDirectory === null) return;
+    await writeAsStringAsync(marker(), new Date().toISOString());
   },
 };

@@ -1,5 +1,3 @@
-import gcoord from 'gcoord';
-
 export interface Coordinates {
   latitude: number;
   longitude: number;
@@ -7,8 +5,8 @@ export interface Coordinates {
 
 type Ring = readonly (readonly [number, number])[];
 
-// gcoord shifts everything inside a box round China, which also holds Hong Kong, Macau and
-// Taiwan; their maps are not offset, so these outlines (lng, lat) keep them as they are.
+// The offset applies inside a box round China, which also holds Hong Kong, Macau and Taiwan;
+// their maps are not offset, so these outlines (lng, lat) keep them as they are.
 const NOT_OFFSET: readonly Ring[] = [
   // Hong Kong: the Shenzhen River and the bays either side of it form the northern edge.
   [
@@ -74,6 +72,31 @@ function inside(ring: Ring, lng: number, lat: number): boolean {
   return hit;
 }
 
+// The published WGS-84 → GCJ-02 formula: the Krasovsky ellipsoid's semi-major axis and first
+// eccentricity squared, and two polynomial-and-sine fields round (105°E, 35°N) in metres.
+const AXIS = 6378245;
+const EE = 0.006693421622965823;
+
+function inChinaBox(lng: number, lat: number): boolean {
+  return lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271;
+}
+
+function fieldLat(x: number, y: number): number {
+  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
+  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3;
+  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3;
+  return r;
+}
+
+function fieldLng(x: number, y: number): number {
+  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
+  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3;
+  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3;
+  return r;
+}
+
 /**
  * A satellite fix (WGS-84) as the map and the service place it (GCJ-02): shifted in
  * mainland China, unchanged elsewhere.
@@ -81,7 +104,16 @@ function inside(ring: Ring, lng: number, lat: number): boolean {
 export function toMapCoordinates(fix: Coordinates): Coordinates {
   const { latitude, longitude } = fix;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { latitude, longitude };
+  if (!inChinaBox(longitude, latitude)) return { latitude, longitude };
   if (NOT_OFFSET.some((ring) => inside(ring, longitude, latitude))) return { latitude, longitude };
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
-  return { latitude: lat, longitude: lng };
+  const radLat = (latitude / 180) * Math.PI;
+  const magic = 1 - EE * Math.sin(radLat) * Math.sin(radLat);
+  const sqrtMagic = Math.sqrt(magic);
+  const dLat =
+    (fieldLat(longitude - 105, latitude - 35) * 180) /
+    (((AXIS * (1 - EE)) / (magic * sqrtMagic)) * Math.PI);
+  const dLng =
+    (fieldLng(longitude - 105, latitude - 35) * 180) /
+    ((AXIS / sqrtMagic) * Math.cos(radLat) * Math.PI);
+  return { latitude: latitude + dLat, longitude: longitude + dLng };
 }

@@ -1,6 +1,7 @@
 import Geolocation, { type GeolocationError } from '@react-native-community/geolocation';
 
-import { positionOf } from './fix';
+import { toMapCoordinates } from './coordinates';
+import { addressAt } from './regeo';
 import type { LocationPort, PermissionAnswer } from './types';
 
 /** A fix younger than this is taken again rather than asked for anew. */
@@ -75,6 +76,7 @@ export const location: LocationPort = {
     const pending = last ?? attempt();
     last = null;
     const result = await pending;
-    return 'fix' in result ? positionOf(result.fix) : null;
+    return 'fix' in result ? toMapCoordinates(result.fix) : null;
   },
+  addressOf: addressAt,
 };

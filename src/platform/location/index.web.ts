@@ -1,4 +1,5 @@
-import { positionOf } from './fix';
+import { toMapCoordinates } from './coordinates';
+import { addressAt } from './regeo';
 import type { LocationPort } from './types';
 
 /** A fix younger than this is taken again rather than asked for anew. */
@@ -40,7 +41,8 @@ export const location: LocationPort = {
     const pending = last ?? attempt();
     last = null;
     const result = await pending;
-    // The browser names no address: the map provider's reverse geocoding does.
-    return 'fix' in result ? positionOf(result.fix) : null;
+    return 'fix' in result ? toMapCoordinates(result.fix) : null;
   },
+  // The browser names no address: the map provider's reverse geocoding does.
+  addressOf: addressAt,
 };

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -45,15 +44,13 @@ describe('map coordinates', () => {
       4,
     ],
     ['Zhengzhou (gcoord’s city table)', [113.6192856, 34.7478004], [113.6253334, 34.7466173], 4],
-    [
-      'Shanghai, Lujiazui: as gcoord shifts it, no carve-out',
-      [LUJIAZUI.longitude, LUJIAZUI.latitude],
-      gcoord.transform([LUJIAZUI.longitude, LUJIAZUI.latitude], gcoord.WGS84, gcoord.GCJ02) as [
-        number,
-        number,
-      ],
-      9,
-    ],
+    // Checked against gcoord's output, which the app used before, to the last bit.
+    ['Shanghai, Lujiazui', [121.5264, 31.2304], [121.53073838011065, 31.228304276478664], 12],
+    ['Beijing, Tiananmen', [116.3975, 39.9087], [116.40374357265176, 39.91010349934476], 12],
+    ['Urumqi', [87.6168, 43.8256], [87.61964994946926, 43.82680539311119], 12],
+    ['Sanya', [109.5119, 18.2528], [109.51598429482667, 18.25109479173564], 12],
+    ['Harbin', [126.535, 45.8038], [126.54104035015793, 45.80578152514843], 12],
+    ['Shenzhen, Luohu', [114.13, 22.548], [114.1350791297793, 22.545298522975834], 12],
   ])('%s', (_where, [lng, lat], [mapLng, mapLat], digits) => {
     const shifted = toMapCoordinates({ latitude: lat, longitude: lng });
     expect(shifted.longitude).toBeCloseTo(mapLng, digits);
@@ -68,7 +65,7 @@ describe('map coordinates', () => {
     expect(Math.hypot(dx, dy)).toBeLessThan(600);
   });
 
-  // gcoord shifts these (its box round China holds Hong Kong, Macau and Taiwan); Tokyo it leaves.
+  // The offset's box round China holds Hong Kong, Macau and Taiwan; Tokyo is outside it.
   test.each([
     ['Hong Kong, Tsim Sha Tsui', 22.2988, 114.1722],
     ['Hong Kong, Lok Ma Chau by the border river', 22.5085, 114.0845],
@@ -76,6 +73,8 @@ describe('map coordinates', () => {
     ['Taipei', 25.033, 121.5654],
     ['Kinmen', 24.437, 118.318],
     ['Tokyo', 35.6895, 139.6917],
+    ['just west of the box', 40, 72.0039],
+    ['just north of the box', 55.8272, 120],
   ])('%s stays as it is', (_where, latitude, longitude) => {
     expect(toMapCoordinates({ latitude, longitude })).toEqual({ latitude, longitude });
   });
@@ -85,6 +84,7 @@ describe('map coordinates', () => {
     ['Zhuhai, Gongbei', 22.224, 113.549],
     ['Xiamen', 24.4798, 118.0894],
     ['Pingtan island', 25.5, 119.78],
+    ['the box’s western edge', 40, 72.004],
   ])('%s next door is shifted', (_where, latitude, longitude) => {
     expect(toMapCoordinates({ latitude, longitude })).not.toEqual({ latitude, longitude });
   });
@@ -147,7 +147,10 @@ describe('address from reverse geocoding', () => {
     await phone.init();
     expect(await phone.requestPermissions()).toEqual({ location: 'granted' });
     expect(await phone.serviceEnabled()).toBe(true);
-    expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    // The fix comes without waiting for the address: that is a request of its own.
+    expect(await phone.fetchOnce()).toEqual(ON_MAP);
+    expect(asked).toHaveLength(0);
+    expect(await phone.addressOf(ON_MAP)).toBe(ADDRESS);
 
     expect(asked).toHaveLength(1);
     expect(asked[0].pathname).toBe('/v3/geocode/regeo');
@@ -180,14 +183,12 @@ describe('address from reverse geocoding', () => {
         res.writeHead(302, { location: '/moved' }).end();
       },
     ],
-  ])('%s: no address, map coordinates kept', async (_what, answer) => {
+  ])('%s: no address', async (_what, answer) => {
     handle = answer;
-    phoneAnswers('granted', AT_LUJIAZUI);
-    await phone.requestPermissions();
-    expect(await phone.fetchOnce()).toEqual(ON_MAP);
+    expect(await phone.addressOf(ON_MAP)).toBeUndefined();
   });
 
-  test('no answer within 5 s: the fix comes without an address and the request is dropped', async () => {
+  test('no answer within 5 s: no address, and the request is dropped', async () => {
     let received!: () => void;
     const arrived = new Promise<void>((resolve) => (received = resolve));
     let dropped!: () => void;
@@ -196,14 +197,12 @@ describe('address from reverse geocoding', () => {
       req.socket.once('close', dropped);
       received();
     };
-    phoneAnswers('granted', AT_LUJIAZUI);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      await phone.requestPermissions();
-      const fix = phone.fetchOnce();
+      const address = phone.addressOf(ON_MAP);
       await arrived;
       jest.advanceTimersByTime(5_000);
-      expect(await fix).toEqual(ON_MAP);
+      expect(await address).toBeUndefined();
       await gone;
     } finally {
       jest.useRealTimers();
@@ -225,7 +224,6 @@ describe('on the phone', () => {
   });
 
   test('the permission’s fix is the one used: one position asked for', async () => {
-    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
     phoneAnswers('granted', AT_LUJIAZUI);
     await phone.requestPermissions();
     expect(await phone.serviceEnabled()).toBe(true);
@@ -251,10 +249,9 @@ describe('on the phone', () => {
   });
 
   test('no fresh fix in time: the last known position serves', async () => {
-    handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
     phoneAnswers('granted', 3, AT_LUJIAZUI);
     await phone.requestPermissions();
-    expect(await phone.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    expect(await phone.fetchOnce()).toEqual(ON_MAP);
     const [first, second] = Geolocation.getCurrentPosition.mock.calls.map((c) => c[2]);
     expect(first.maximumAge).toBeLessThanOrEqual(60_000);
     // Finite: a value the native side can read, and no position from another day.
@@ -290,12 +287,14 @@ describe('in the browser', () => {
     });
   });
 
-  it('granted: map coordinates and the looked-up address, from the one fix', async () => {
+  it('granted: map coordinates from the one fix; the address looked up apart', async () => {
     handle = json({ status: '1', regeocode: { formatted_address: ADDRESS } });
     answer(AT_LUJIAZUI);
     expect(await browser.requestPermissions()).toEqual({ location: 'granted' });
     expect(await browser.serviceEnabled()).toBe(true);
-    expect(await browser.fetchOnce()).toEqual({ ...ON_MAP, address: ADDRESS });
+    expect(await browser.fetchOnce()).toEqual(ON_MAP);
+    expect(asked).toHaveLength(0);
+    expect(await browser.addressOf(ON_MAP)).toBe(ADDRESS);
     expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,9 @@
-/** One position fix: the coordinates, and the address when the platform could name it. */
-export interface Position {
-  latitude: number;
-  longitude: number;
+import type { Coordinates } from './coordinates';
+
+export type { Coordinates };
+
+/** The hall's record of where she is: map coordinates, and the address once it is known. */
+export interface Position extends Coordinates {
   address?: string;
 }
 
@@ -15,6 +17,11 @@ export interface LocationPort {
   requestPermissions(): Promise<Record<string, PermissionAnswer>>;
   /** Whether the device gives positions to the app while it is in use. */
   serviceEnabled(): Promise<boolean>;
-  /** One fix; null when none came (no coordinates). */
-  fetchOnce(): Promise<Position | null>;
+  /** One fix in map coordinates; null when none came. */
+  fetchOnce(): Promise<Coordinates | null>;
+  /**
+   * The address at a map position: a second request, to the map provider. Undefined when it
+   * fails or names none; it never throws.
+   */
+  addressOf(position: Coordinates): Promise<string | undefined>;
 }
