@@ -164,6 +164,11 @@ export interface WheelColumnProps<T extends WheelValue> {
   items: readonly WheelItem<T>[];
   value: T;
   onChange: (value: T) => void;
+  /**
+   * The row the wheel is moving to while a finger drags or flings it: what "确定" takes before
+   * the wheel settles (onChange follows when it does).
+   */
+  onChanging?: (value: T) => void;
   /** What a screen reader calls the column ("年", "类型"). */
   accessibilityLabel: string;
   testID?: string;
@@ -178,6 +183,7 @@ function WheelColumnView<T extends WheelValue>({
   items,
   value,
   onChange,
+  onChanging,
   accessibilityLabel,
   testID,
   style,
@@ -189,15 +195,27 @@ function WheelColumnView<T extends WheelValue>({
   const height = rowHeight();
   // A step moves the wheel by scrolling it; the rows it passes on the way are no choice.
   const stepping = useRef<{ to: T; until: number } | null>(null);
+  /** The row under the band, as the wheel last told. */
+  const shown = useRef(index);
+  /** Where a drag let go, when the system tells (iOS): the fling lands there. */
+  const landing = useRef<number | null>(null);
   /** The wheel is sent to `to`: it is the value now, and the wheel follows it there. */
   const goTo = useCallback(
     (to: T) => {
       if (to === value) return;
+      landing.current = null;
       stepping.current = { to, until: Date.now() + STEP_SETTLE_MS };
       onChange(to);
     },
     [onChange, value],
   );
+  // A value set from outside (the day following the month) turns the wheel too: the rows it
+  // passes on the way are no choice either.
+  useLayoutEffect(() => {
+    if (shown.current !== index && stepping.current?.to !== value) {
+      stepping.current = { to: value, until: Date.now() + STEP_SETTLE_MS };
+    }
+  }, [index, items, value]);
   const step = useCallback(
     (by: number) => {
       const from = stepping.current
@@ -221,6 +239,47 @@ function WheelColumnView<T extends WheelValue>({
   );
   const [selection] = useState(() => createSelection(value));
   useLayoutEffect(() => selection.set(value), [selection, value]);
+  // The finger's movement, in one steady handler set: the wheel subscribes to them.
+  const moving = useRef({ items, height, onChanging, selection });
+  useLayoutEffect(() => {
+    moving.current = { items, height, onChanging, selection };
+  });
+  const motion = useMemo(() => {
+    const pend = (i: number) => {
+      const item = moving.current.items[i];
+      if (!item) return;
+      moving.current.selection.set(item.value);
+      moving.current.onChanging?.(item.value);
+    };
+    const rowAt = (y: number) =>
+      Math.min(moving.current.items.length - 1, Math.max(0, Math.round(y / moving.current.height)));
+    type ScrollEvent = {
+      nativeEvent: { contentOffset?: { y: number }; targetContentOffset?: { y: number } };
+    };
+    return {
+      onValueChanging: ({ index: i }: { index: number }) => {
+        shown.current = i;
+        const s = stepping.current;
+        if (landing.current !== null || (s && Date.now() < s.until)) return;
+        pend(i);
+      },
+      onScrollBeginDrag: () => {
+        // Her finger takes the wheel over from a tap or a step still turning it.
+        stepping.current = null;
+        landing.current = null;
+      },
+      onScrollEndDrag: ({ nativeEvent: { contentOffset, targetContentOffset } }: ScrollEvent) => {
+        stepping.current = null;
+        const y = targetContentOffset?.y ?? contentOffset?.y;
+        if (typeof y !== 'number') return;
+        landing.current = targetContentOffset ? rowAt(y) : null;
+        pend(rowAt(y));
+      },
+      onMomentumScrollEnd: () => {
+        landing.current = null;
+      },
+    };
+  }, []);
   const renderItem = useCallback<RenderItem<WheelItem<T>>>(
     ({ item }) => <WheelRow item={item} selection={selection} height={height} />,
     [selection, height],
@@ -244,6 +303,9 @@ function WheelColumnView<T extends WheelValue>({
     'aria-valuemax': Math.max(0, items.length - 1),
     'aria-valuenow': index,
     'aria-valuetext': items[index]?.label ?? '',
+    onScrollBeginDrag: motion.onScrollBeginDrag,
+    onScrollEndDrag: motion.onScrollEndDrag,
+    onMomentumScrollEnd: motion.onMomentumScrollEnd,
     accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
     onAccessibilityAction: (e: AccessibilityActionEvent) =>
       step(e.nativeEvent.actionName === 'increment' ? 1 : -1),
@@ -267,7 +329,9 @@ function WheelColumnView<T extends WheelValue>({
         renderItem={renderItem}
         renderItemContainer={renderItemContainer}
         keyExtractor={(item) => String(item.value)}
+        onValueChanging={motion.onValueChanging}
         onValueChanged={({ item }) => {
+          landing.current = null;
           const s = stepping.current;
           if (s && item.value === s.to) stepping.current = null;
           else if (s && Date.now() < s.until) return;
@@ -294,6 +358,8 @@ const COLUMN_LABELS: Record<Field, string> = {
 export interface DateTimeWheelProps extends MomentBounds {
   value: Moment;
   onChange: (value: Moment) => void;
+  /** The moment the columns are moving to, while a finger turns them. */
+  onChanging?: (value: Moment) => void;
   testID?: string;
 }
 
@@ -301,6 +367,7 @@ export interface DateTimeWheelProps extends MomentBounds {
 export function DateTimeWheel({
   value,
   onChange,
+  onChanging,
   testID,
   minYear,
   maxYear,
@@ -308,23 +375,35 @@ export function DateTimeWheel({
 }: DateTimeWheelProps) {
   const rows = columnRows(value, { minYear, maxYear, earliest });
   // One steady handler per column, so turning one column leaves the others undrawn.
-  const latest = useRef({ value, onChange, bounds: { minYear, maxYear, earliest } });
+  const latest = useRef({ value, onChange, onChanging, bounds: { minYear, maxYear, earliest } });
   useLayoutEffect(() => {
-    latest.current = { value, onChange, bounds: { minYear, maxYear, earliest } };
+    latest.current = { value, onChange, onChanging, bounds: { minYear, maxYear, earliest } };
   });
-  const handlers = useMemo(
-    () =>
-      Object.fromEntries(
-        FIELDS.map((f) => [
-          f,
-          (n: number) => {
-            const now = latest.current;
-            now.onChange(clampMoment({ ...now.value, [f]: n }, now.bounds));
-          },
-        ]),
-      ) as Record<Field, (n: number) => void>,
-    [],
-  );
+  // The rows columns are moving to and have not settled on: two can turn at once.
+  const moving = useRef<Partial<Moment>>({});
+  const handlers = useMemo(() => {
+    const make = (f: Field) => ({
+      onChange: (n: number) => {
+        const now = latest.current;
+        delete moving.current[f];
+        const settled = clampMoment({ ...now.value, [f]: n }, now.bounds);
+        now.onChange(settled);
+        if (Object.keys(moving.current).length > 0) {
+          now.onChanging?.(clampMoment({ ...settled, ...moving.current }, now.bounds));
+        }
+      },
+      onChanging: (n: number) => {
+        const now = latest.current;
+        if (n === now.value[f]) delete moving.current[f];
+        else moving.current[f] = n;
+        now.onChanging?.(clampMoment({ ...now.value, ...moving.current }, now.bounds));
+      },
+    });
+    return Object.fromEntries(FIELDS.map((f) => [f, make(f)])) as Record<
+      Field,
+      ReturnType<typeof make>
+    >;
+  }, []);
   return (
     <View style={styles.wheels} testID={testID}>
       {FIELDS.map((f) => (
@@ -335,7 +414,8 @@ export function DateTimeWheel({
           items={rows[f]}
           value={value[f]}
           style={f === 'year' ? styles.yearColumn : styles.flexColumn}
-          onChange={handlers[f]}
+          onChange={handlers[f].onChange}
+          onChanging={handlers[f].onChanging}
         />
       ))}
     </View>

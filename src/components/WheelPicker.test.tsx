@@ -173,3 +173,51 @@ test('a tapped row is the choice at once, before the wheel has turned to it: sta
   await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
   await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 5, 8, 32)]);
 });
+
+test('"确定" while a flung wheel still moves takes the row it is moving to', async () => {
+  render(<OverlayHost>{null}</OverlayHost>);
+  let picked!: ReturnType<typeof pickFromWheel<string>>;
+  await act(async () => {
+    picked = pickFromWheel({
+      title: '请选择类型',
+      items: ['全部', '甲', '乙', '丙'].map((label, i) => ({ value: String(i), label })),
+      initial: '0',
+      accessibilityLabel: '类型',
+    });
+  });
+  const wheel = await screen.findByLabelText('类型');
+  // The rows' offsets, as the wheel snaps to them (rows grow with the font).
+  const row: number = wheel.props.snapToOffsets[1];
+  // iOS tells where a fling will land as the finger lets go.
+  fireEvent(wheel, 'scrollEndDrag', {
+    nativeEvent: {
+      contentOffset: { x: 0, y: row * 0.6 },
+      targetContentOffset: { x: 0, y: row * 3 },
+    },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await expect(picked).resolves.toEqual({ value: '3', label: '丙' });
+
+  let range!: ReturnType<typeof pickMoments>;
+  await act(async () => {
+    range = pickMoments({
+      title: '选择时间范围',
+      captions: ['开始', '结束'],
+      initial: [m(2021, 3, 5, 8, 30)],
+      ...bounds,
+      testID: 'w',
+    });
+  });
+  // Without a landing offset (Android), the row under the band as the finger lets go; two
+  // columns let go of before either settled both count.
+  const [, endMinutes] = screen.getAllByLabelText('分');
+  const [, endHours] = screen.getAllByLabelText('时');
+  fireEvent(endMinutes, 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: row * 33.2 } },
+  });
+  fireEvent(endHours, 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: row * 10 } },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 5, 10, 33)]);
+});

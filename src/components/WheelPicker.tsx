@@ -130,6 +130,10 @@ export async function pickFromWheel<T extends WheelValue>(options: {
           chosen = items.find((i) => i.value === v) ?? chosen;
           setValue(v);
         }}
+        // "确定" while the wheel still moves takes the row it is moving to.
+        onChanging={(v) => {
+          chosen = items.find((i) => i.value === v) ?? chosen;
+        }}
       />
     );
   }
@@ -178,6 +182,9 @@ export async function pickMoments(
               onChange={(m) => {
                 chosen[i] = m;
                 setValues([...chosen]);
+              }}
+              onChanging={(m) => {
+                chosen[i] = m;
               }}
             />
           </View>
