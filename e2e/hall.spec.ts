@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { buttonsClippedAtFontScale2, expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { apiRequests, DEMO_POSITION, Hall } from './pages/hall';
+import { apiRequests, DEMO_POSITION, Hall, STATUS_NAMES } from './pages/hall';
 import { Overlay } from './pages/overlay';
 
 test.use({ geolocation: DEMO_POSITION, permissions: ['geolocation'] });
@@ -148,7 +148,53 @@ test('the status filter and the time range ask for page 1 with their values', as
   expect([ranged.get('status'), ranged.get('page')]).toEqual(['waiting_for_orders', '1']);
 });
 
-test('a row tapped and confirmed at once is the one applied, on the status and the range wheels', async ({
+/**
+ * A tap on `target` (a row), then "确定" in the same task: before the wheel can have turned at
+ * all. With `scrollToRow`, `target` (a wheel) is scrolled to that row instead, and "确定" is
+ * tapped as the first scroll event arrives, long before the wheel settles. Answers the time
+ * from the move to the tap on "确定", in ms.
+ */
+async function moveThenConfirm(overlay: Overlay, target: Locator, scrollToRow?: number) {
+  const confirm = await overlay.confirm.elementHandle();
+  return target.evaluate(
+    (el, { button, row }) => {
+      const tap = (on: Element) => {
+        const r = on.getBoundingClientRect();
+        const at = { bubbles: true, cancelable: true, composed: true, button: 0 };
+        const xy = { ...at, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
+        const pointer = { ...xy, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+        on.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+        on.dispatchEvent(new MouseEvent('mousedown', { ...xy, buttons: 1 }));
+        on.dispatchEvent(new PointerEvent('pointerup', pointer));
+        on.dispatchEvent(new MouseEvent('mouseup', xy));
+        on.dispatchEvent(new MouseEvent('click', xy));
+      };
+      const start = performance.now();
+      if (row === undefined) {
+        tap(el);
+        tap(button as Element);
+        return 0;
+      }
+      return new Promise<number>((resolve) => {
+        el.addEventListener(
+          'scroll',
+          () => {
+            tap(button as Element);
+            resolve(performance.now() - start);
+          },
+          { once: true },
+        );
+        // The rows' pitch: the content overhangs the box by all rows but one.
+        const pitch =
+          (el.scrollHeight - el.clientHeight) / Number(el.getAttribute('aria-valuemax'));
+        el.scrollTop = row * pitch;
+      });
+    },
+    { button: confirm, row: scrollToRow },
+  );
+}
+
+test('a row tapped, or a wheel scrolled, and confirmed at once is the one applied, on the status and the range wheels', async ({
   page,
   session,
 }) => {
@@ -156,25 +202,7 @@ test('a row tapped and confirmed at once is the one applied, on the status and t
   const { hall } = await openHall(page, () => session.seed());
   const overlay = new Overlay(page);
   const dialog = page.getByTestId('dialog');
-  /** A tap on `row`, then "确定" in the same task: before the wheel can have turned at all. */
-  async function tapThenConfirm(row: Locator) {
-    const confirm = await overlay.confirm.elementHandle();
-    await row.evaluate((el, button) => {
-      const tap = (target: Element) => {
-        const r = target.getBoundingClientRect();
-        const at = { bubbles: true, cancelable: true, composed: true, button: 0 };
-        const xy = { ...at, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
-        const pointer = { ...xy, pointerId: 1, pointerType: 'mouse', isPrimary: true };
-        target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
-        target.dispatchEvent(new MouseEvent('mousedown', { ...xy, buttons: 1 }));
-        target.dispatchEvent(new PointerEvent('pointerup', pointer));
-        target.dispatchEvent(new MouseEvent('mouseup', xy));
-        target.dispatchEvent(new MouseEvent('click', xy));
-      };
-      tap(el);
-      tap(button as Element);
-    }, confirm);
-  }
+  const tapThenConfirm = (row: Locator) => moveThenConfirm(overlay, row);
   for (const [name, value] of [
     ['待抢单', 'waiting_for_orders'],
     ['全部', ''],
@@ -188,6 +216,21 @@ test('a row tapped and confirmed at once is the one applied, on the status and t
     expect(requests.lists().at(-1)!.query.get('status')).toBe(value);
     await overlay.expectClear();
   }
+
+  // A finger's scroll, "确定" before the wheel has settled: the row it scrolled to.
+  await hall.typeFilter.click();
+  await expect(overlay.dialogTitle).toHaveText('请选择类型');
+  const wheel = hall.wheel('订单类型');
+  const from = Number(await wheel.getAttribute('aria-valuenow'));
+  const to = from + 2 < STATUS_NAMES.length ? from + 2 : from - 2;
+  const beforeScroll = requests.lists().length;
+  expect(await moveThenConfirm(overlay, wheel, to)).toBeLessThan(50);
+  await expect(hall.typeFilter).toHaveText(STATUS_NAMES[to]);
+  await expect.poll(() => requests.lists().length).toBe(beforeScroll + 1);
+  expect(requests.lists().at(-1)!.query.get('status')).toBe(
+    ['', 'waiting_for_orders', 'received_orders', 'at_work', 'to_be_paid', 'completed'][to],
+  );
+  await overlay.expectClear();
 
   await hall.rangeFilter.click();
   await expect(overlay.dialogTitle).toHaveText('选择时间范围');
