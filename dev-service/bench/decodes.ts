@@ -1,10 +1,8 @@
-import path from 'node:path';
 import sharp from 'sharp';
-import { buildApp } from '../src/app';
 import { hashPasswordSync } from '../src/auth';
 import { createSession } from '../src/sessions';
-import { tempDir } from '../src/testing/service';
 import { insertWorker } from '../src/workers';
+import { BENCH_PASSWORD, BENCH_PHONE, benchService, percentile } from './service';
 
 // Small files that decode to huge pictures: a lossless WebP of a black 6000×6000 picture is a
 // few kB. N of them are uploaded at once from 5 accounts while the demo worker logs in every
@@ -15,14 +13,10 @@ import { insertWorker } from '../src/workers';
 const uploads = Number(process.argv[2] ?? 15);
 const side = Number(process.argv[3] ?? 6000);
 const accounts = 5;
-const phone = '13800138000';
-const password = 'velmora123';
+const phone = BENCH_PHONE;
+const password = BENCH_PASSWORD;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
-}
 
 function latency(ms: number[]): string {
   const sorted = [...ms].sort((a, b) => a - b);
@@ -30,15 +24,7 @@ function latency(ms: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const dir = tempDir();
-  const app = await buildApp({
-    dbPath: path.join(dir, 'bench.sqlite'),
-    webDir: path.join(dir, 'none'),
-    demoPhone: phone,
-    demoPassword: password,
-    log: () => undefined,
-  });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, base } = await benchService();
   const { db } = app.velmora;
   const hash = hashPasswordSync('bench-only');
   const tokens = Array.from({ length: accounts }, (_, i) => {

@@ -1,6 +1,5 @@
-import path from 'node:path';
-import { buildApp } from '../src/app';
-import { startServiceProcess, tempDir } from '../src/testing/service';
+import { startServiceProcess } from '../src/testing/service';
+import { BENCH_PASSWORD, BENCH_PHONE, benchService } from './service';
 
 // The parallel settle case: in sandbox mode a worker's deposit is refunded, N deposit orders are
 // created at once, then all N are completed at once, as N payment sheets would. Prints what was
@@ -11,8 +10,8 @@ import { startServiceProcess, tempDir } from '../src/testing/service';
 const orders = Number(process.argv[2] ?? 30);
 const rounds = Number(process.argv[3] ?? 3);
 const processes = process.argv[4] === 'two-processes' ? 2 : 1;
-const phone = '13800138000';
-const password = 'velmora123';
+const phone = BENCH_PHONE;
+const password = BENCH_PASSWORD;
 
 interface Envelope {
   code: number;
@@ -24,22 +23,13 @@ interface Envelope {
 const limits = { depositOrdersPerHour: 1_000_000, depositRefundsPerHour: 1_000_000 };
 
 async function main(): Promise<void> {
-  const dir = tempDir();
-  const app = await buildApp({
-    limits,
-    dbPath: path.join(dir, 'bench.sqlite'),
-    webDir: path.join(dir, 'none'),
-    demoPhone: phone,
-    demoPassword: password,
-    log: () => undefined,
-  });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, base, dbPath, webDir } = await benchService({ limits });
   const other =
     processes === 2
       ? await startServiceProcess({
           limits,
-          dbPath: path.join(dir, 'bench.sqlite'),
-          webDir: path.join(dir, 'none'),
+          dbPath,
+          webDir,
           demoPhone: phone,
           demoPassword: password,
         })

@@ -1,7 +1,5 @@
 import http from 'node:http';
-import path from 'node:path';
-import { buildApp } from '../src/app';
-import { tempDir } from '../src/testing/service';
+import { BENCH_PASSWORD, BENCH_PHONE, benchService, percentile } from './service';
 
 // Password guesses from many loopback addresses (127.0.1.x, Linux routes all of 127/8 to lo)
 // while one real worker logs in every 300 ms from 127.0.0.1 and, as often, from an address
@@ -52,24 +50,12 @@ function post(
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
-}
-
 async function main(): Promise<void> {
-  const dir = tempDir();
-  const app = await buildApp({
-    dbPath: path.join(dir, 'bench.sqlite'),
-    webDir: path.join(dir, 'none'),
-    demoPhone: '13800138000',
-    demoPassword: 'velmora123',
-    log: () => undefined,
-  });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, base } = await benchService();
   // She signed in from 127.0.0.1 before (a session that expired, say), unless told otherwise.
   const before = mode.endsWith('-new')
     ? null
-    : await post(base, { phone: '13800138000', password: 'velmora123' }, '127.0.0.1');
+    : await post(base, { phone: BENCH_PHONE, password: BENCH_PASSWORD }, '127.0.0.1');
   const until = performance.now() + seconds * 1000;
   const tally = new Map<number, number>();
   let guesses = 0;
@@ -85,7 +71,7 @@ async function main(): Promise<void> {
     for (let i = 0; performance.now() < until; i++) {
       const address = mode.startsWith('rotate') ? nextAddress() : own;
       const phone = mode.startsWith('one-phone')
-        ? '13800138000'
+        ? BENCH_PHONE
         : `136${String(n * 10_000 + i).padStart(8, '0')}`;
       const { code } = await post(base, { phone, password: `guess-${i}` }, address);
       guesses++;
@@ -103,7 +89,7 @@ async function main(): Promise<void> {
     while (performance.now() < until) {
       const address = from();
       sent.push(
-        post(base, { phone: '13800138000', password: 'velmora123' }, address).then((r) => {
+        post(base, { phone: BENCH_PHONE, password: BENCH_PASSWORD }, address).then((r) => {
           into.push(r);
         }),
       );
@@ -117,16 +103,16 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, (seconds * 1000) / 2));
     const sent = await post(
       base,
-      { phone: '13800138000', type: 'auntie_login' },
+      { phone: BENCH_PHONE, type: 'auntie_login' },
       '127.0.0.1',
       '/api/auntie/get_verification_code',
     );
-    const sms = (await (await fetch(`${base}/dev/sms?phone=13800138000`)).json()) as {
+    const sms = (await (await fetch(`${base}/dev/sms?phone=${BENCH_PHONE}`)).json()) as {
       data: { code: string; key: string };
     };
     const login = await post(
       base,
-      { phone: '13800138000', code: sms.data.code, key: sms.data.key },
+      { phone: BENCH_PHONE, code: sms.data.code, key: sms.data.key },
       '127.0.0.1',
       '/api/auntie/verification_code/login',
     );
