@@ -95,96 +95,90 @@ test('a column moves one row per arrow key or screen-reader action; the day foll
   expect(screen.getByLabelText('年').props['aria-valuetext']).toBe('2020');
 });
 
+/** Opens the status dialog over the items; its answer is awaited after "确定" or "取消". */
+async function openStatus(items: { value: string; label: string }[], initial?: string) {
+  let picked!: ReturnType<typeof pickFromWheel<string>>;
+  await act(async () => {
+    picked = pickFromWheel({ title: '请选择类型', items, initial, accessibilityLabel: '类型' });
+  });
+  // Wrapped: an async function would wait for the answer it returns.
+  return { answer: picked };
+}
+
+/** Opens the time range dialog, both wheels on 5 March 2021 08:30. */
+async function openRange(testID?: string) {
+  let range!: ReturnType<typeof pickMoments>;
+  await act(async () => {
+    range = pickMoments({
+      title: '选择时间范围',
+      captions: ['开始', '结束'],
+      initial: [m(2021, 3, 5, 8, 30)],
+      ...bounds,
+      testID,
+    });
+  });
+  return { answer: range };
+}
+
+const confirm = () => act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+
 test('dialogs answer the choice on "确定" and nothing on "取消"', async () => {
   render(<OverlayHost>{null}</OverlayHost>);
   const items = [
     { value: '', label: '全部' },
     { value: 'a', label: '甲' },
   ];
-  let picked!: ReturnType<typeof pickFromWheel<string>>;
-  await act(async () => {
-    picked = pickFromWheel({ title: '请选择类型', items, accessibilityLabel: '类型' });
-  });
+  let picked = (await openStatus(items)).answer;
   // The wheels load on the first opening.
   fireEvent(await screen.findByLabelText('类型'), 'accessibilityAction', {
     nativeEvent: { actionName: 'increment' },
   });
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await confirm();
   await expect(picked).resolves.toEqual({ value: 'a', label: '甲' });
 
-  await act(async () => {
-    picked = pickFromWheel({
-      title: '请选择类型',
-      items,
-      accessibilityLabel: '类型',
-      initial: 'a',
-    });
-  });
+  picked = (await openStatus(items, 'a')).answer;
   await act(async () => fireEvent.press(screen.getByTestId('dialog-action-cancel')));
   await expect(picked).resolves.toBeUndefined();
 
-  let range!: ReturnType<typeof pickMoments>;
-  await act(async () => {
-    range = pickMoments({
-      title: '选择时间范围',
-      captions: ['开始', '结束'],
-      initial: [m(2021, 3, 5, 8, 30)],
-      ...bounds,
-    });
-  });
+  const range = (await openRange()).answer;
   expect(screen.getByText('开始')).toBeTruthy();
   fireEvent(screen.getAllByLabelText('日')[1], 'accessibilityAction', {
     nativeEvent: { actionName: 'increment' },
   });
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await confirm();
   await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 6, 8, 30)]);
 });
 
 test('a tapped row is the choice at once, before the wheel has turned to it: status and moments', async () => {
   render(<OverlayHost>{null}</OverlayHost>);
-  let picked!: ReturnType<typeof pickFromWheel<string>>;
-  await act(async () => {
-    picked = pickFromWheel({
-      title: '请选择类型',
-      items: [
+  const picked = (
+    await openStatus(
+      [
         { value: '', label: '全部' },
         { value: 'a', label: '甲' },
       ],
-      initial: 'a',
-      accessibilityLabel: '类型',
-    });
-  });
+      'a',
+    )
+  ).answer;
   fireEvent.press(await screen.findByText('全部'));
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await confirm();
   await expect(picked).resolves.toEqual({ value: '', label: '全部' });
 
-  let range!: ReturnType<typeof pickMoments>;
-  await act(async () => {
-    range = pickMoments({
-      title: '选择时间范围',
-      captions: ['开始', '结束'],
-      initial: [m(2021, 3, 5, 8, 30)],
-      ...bounds,
-      testID: 'w',
-    });
-  });
+  const range = (await openRange('w')).answer;
   const minutes = within(screen.getByTestId('w-1-minute'));
   fireEvent.press(minutes.getByText('32'));
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await confirm();
   await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 5, 8, 32)]);
 });
 
 test('"确定" while a flung wheel still moves takes the row it is moving to', async () => {
   render(<OverlayHost>{null}</OverlayHost>);
-  let picked!: ReturnType<typeof pickFromWheel<string>>;
-  await act(async () => {
-    picked = pickFromWheel({
-      title: '请选择类型',
-      items: ['全部', '甲', '乙', '丙'].map((label, i) => ({ value: String(i), label })),
-      initial: '0',
-      accessibilityLabel: '类型',
-    });
-  });
+  const picked = (
+    await openStatus(
+      ['全部', '甲', '乙', '丙'].map((label, i) => ({ value: String(i), label })),
+      '0',
+    )
+  ).answer;
   const wheel = await screen.findByLabelText('类型');
   // The rows' offsets, as the wheel snaps to them (rows grow with the font).
   const row: number = wheel.props.snapToOffsets[1];
@@ -195,19 +189,10 @@ test('"确定" while a flung wheel still moves takes the row it is moving to', a
       targetContentOffset: { x: 0, y: row * 3 },
     },
   });
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await confirm();
   await expect(picked).resolves.toEqual({ value: '3', label: '丙' });
 
-  let range!: ReturnType<typeof pickMoments>;
-  await act(async () => {
-    range = pickMoments({
-      title: '选择时间范围',
-      captions: ['开始', '结束'],
-      initial: [m(2021, 3, 5, 8, 30)],
-      ...bounds,
-      testID: 'w',
-    });
-  });
+  const range = (await openRange('w')).answer;
   // Without a landing offset (Android), the row under the band as the finger lets go; two
   // columns let go of before either settled both count.
   const [, endMinutes] = screen.getAllByLabelText('分');
@@ -218,6 +203,6 @@ test('"确定" while a flung wheel still moves takes the row it is moving to', a
   fireEvent(endHours, 'scrollEndDrag', {
     nativeEvent: { contentOffset: { x: 0, y: row * 10 } },
   });
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-action-confirm')));
+  await confirm();
   await expect(range).resolves.toEqual([m(2021, 3, 5, 8, 30), m(2021, 3, 5, 10, 33)]);
 });
