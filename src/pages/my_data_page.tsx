@@ -1,12 +1,7 @@
 import React from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  showCategoryDialog,
-  ticked,
-  unticked,
-  type SelectableCategory,
-} from '../components/CategoryDialog';
+import { unticked } from '../components/CategoryDialog';
 import { NavBar } from '../components/navbar';
 import { BottomBar } from '../components/BottomBar';
 import { ProfileForm } from '../components/ProfileForm';
@@ -16,11 +11,10 @@ import { colorGreen, colorPage } from '../utils/colors';
 import { ShowDialog, Toast } from '../utils/config';
 import type { Parameters } from '../utils/endpoints';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { AVATAR_QUALITY, getPhotoAddress } from '../components/photo';
-import { ScreenState, useScreenState } from '../utils/screenState';
+import { ProfileFormState, profileFormBindings } from '../components/profileFormState';
+import { useScreenState } from '../utils/screenState';
 import { endSession } from '../utils/sessionEnd';
 import { displayText } from '../utils/text';
-import type { TextController } from './perfect_data_data';
 
 /** Pause between "保存成功" and the new tab frame. */
 export const FRAME_DELAY_MS = 1000;
@@ -30,13 +24,7 @@ export const SIGN_OUT_QUESTION = '确定退出登录吗？';
 /** A save before her profile arrived would blank it. */
 export const NOT_LOADED = '资料尚未加载，请稍后再试';
 
-export class MyDataPage extends ScreenState {
-  nameController: TextController = { text: '' };
-  introductionController: TextController = { text: '' };
-  avatar: string | null = null;
-  categories: SelectableCategory[] = [];
-  serviceCategories: number[] = [];
-  selectedNames: string[] = [];
+export class MyDataPage extends ProfileFormState {
   info: WorkerInfo = {};
   private categoriesLoaded = false;
   private profileLoaded = false;
@@ -92,36 +80,6 @@ export class MyDataPage extends ScreenState {
     for (const c of this.categories) if (hers.has(Number(c.id))) c.isSelected = true;
   }
 
-  setName(text: string): void {
-    this.setState(() => {
-      this.nameController.text = text;
-    });
-  }
-
-  setIntroduction(text: string): void {
-    this.setState(() => {
-      this.introductionController.text = text;
-    });
-  }
-
-  getImage(): Promise<void> {
-    return getPhotoAddress(this, AVATAR_QUALITY, (address) =>
-      this.setState(() => {
-        this.avatar = address;
-      }),
-    );
-  }
-
-  async showPicker(): Promise<void> {
-    Keyboard.dismiss();
-    if (!(await showCategoryDialog(this.categories))) return;
-    const { ids, names } = ticked(this.categories);
-    this.setState(() => {
-      this.serviceCategories = ids;
-      this.selectedNames = names;
-    });
-  }
-
   handleSubmit(): Promise<void> {
     if (!this.profileLoaded) {
       // Her profile never came: saving the empty form would wipe it. Ask for it again.
@@ -168,18 +126,11 @@ export function MyData() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ProfileForm
           testID="my-data"
-          avatar={state.avatar}
           noAvatar="blank"
           avatarLabel="更换头像"
-          name={state.nameController.text}
-          introduction={state.introductionController.text}
           categoryLabel="请选择"
           greyCategoryTitle
-          selectedNames={state.selectedNames}
-          onAvatar={() => void state.getImage()}
-          onName={(t) => state.setName(t)}
-          onIntroduction={(t) => state.setIntroduction(t)}
-          onCategories={() => void state.showPicker()}
+          {...profileFormBindings(state)}
         />
       </ScrollView>
       <BottomBar

@@ -2,12 +2,7 @@ import React from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  showCategoryDialog,
-  ticked,
-  unticked,
-  type SelectableCategory,
-} from '../components/CategoryDialog';
+import { unticked } from '../components/CategoryDialog';
 import { ImageButton } from '../components/ImageButton';
 import { ProfileForm } from '../components/ProfileForm';
 import type { Parameters } from '../utils/endpoints';
@@ -15,24 +10,13 @@ import { pushPage } from '../navigation';
 import { colorPage } from '../utils/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { AVATAR_QUALITY, getPhotoAddress } from '../components/photo';
-import { ScreenState, useScreenState } from '../utils/screenState';
+import { ProfileFormState, profileFormBindings } from '../components/profileFormState';
+import { useScreenState } from '../utils/screenState';
 
 /** Pause between "提交成功" and the tab frame. */
 export const HOME_DELAY_MS = 1000;
 
-/** A text field's content, as the screen holds it. */
-export interface TextController {
-  text: string;
-}
-
-export class Data extends ScreenState {
-  nameController: TextController = { text: '' };
-  introductionController: TextController = { text: '' };
-  avatar: string | null = null;
-  categories: SelectableCategory[] = [];
-  serviceCategories: number[] = [];
-  selectedNames: string[] = [];
+export class Data extends ProfileFormState {
   categoryLabel = '请选择';
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -62,35 +46,8 @@ export class Data extends ScreenState {
     });
   }
 
-  setName(text: string): void {
-    this.setState(() => {
-      this.nameController.text = text;
-    });
-  }
-
-  setIntroduction(text: string): void {
-    this.setState(() => {
-      this.introductionController.text = text;
-    });
-  }
-
-  getImage(): Promise<void> {
-    return getPhotoAddress(this, AVATAR_QUALITY, (address) =>
-      this.setState(() => {
-        this.avatar = address;
-      }),
-    );
-  }
-
-  async showPicker(): Promise<void> {
-    Keyboard.dismiss();
-    if (!(await showCategoryDialog(this.categories))) return;
-    const { ids, names } = ticked(this.categories);
-    this.setState(() => {
-      this.serviceCategories = ids;
-      this.selectedNames = names;
-      this.categoryLabel = ids.length === 0 ? '请选择' : '已选择';
-    });
+  protected categoriesPicked(ids: number[]): void {
+    this.categoryLabel = ids.length === 0 ? '请选择' : '已选择';
   }
 
   handleSubmit(): Promise<void> {
@@ -131,17 +88,10 @@ export function DataStatus({ onSaved }: { onSaved?: () => void } = {}) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ProfileForm
           testID="data"
-          avatar={state.avatar}
           noAvatar="picture"
           avatarLabel="上传头像"
-          name={state.nameController.text}
-          introduction={state.introductionController.text}
           categoryLabel={state.categoryLabel}
-          selectedNames={state.selectedNames}
-          onAvatar={() => void state.getImage()}
-          onName={(t) => state.setName(t)}
-          onIntroduction={(t) => state.setIntroduction(t)}
-          onCategories={() => void state.showPicker()}
+          {...profileFormBindings(state)}
         />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>

@@ -23,7 +23,7 @@ import { eventBus, withdrawalApplied } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText } from '../utils/text';
-import type { TextController } from './perfect_data_data';
+import type { TextController } from '../components/profileFormState';
 
 /** Pause between "申请成功" and the screen closing. */
 export const CLOSE_DELAY_MS = 1000;
