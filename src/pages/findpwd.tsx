@@ -5,6 +5,7 @@ import { AuthScreen, InputRow, PASSWORD_MISMATCH } from '../components/AuthForm'
 import { PillButton } from '../components/PillButton';
 import { popPage } from '../navigation';
 import { Toast } from '../utils/config';
+import { FormFields } from '../utils/formFields';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { SmsCodeState } from '../utils/smsCode';
@@ -19,6 +20,7 @@ export class ResetPwdPage extends SmsCodeState {
   code = '';
   password = '';
   repeat = '';
+  readonly form = new FormFields<ResetField>(this, this, ['phone', 'code', 'password', 'repeat']);
   protected readonly codeType = 'auntie_reset_password';
   private backTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -27,10 +29,7 @@ export class ResetPwdPage extends SmsCodeState {
   }
 
   initState(): void {
-    this.phone = '';
-    this.code = '';
-    this.password = '';
-    this.repeat = '';
+    this.form.clear();
     this.key = '';
     this.countdown = 0;
   }
@@ -39,12 +38,6 @@ export class ResetPwdPage extends SmsCodeState {
     super.dispose();
     if (this.backTimer) clearTimeout(this.backTimer);
     this.backTimer = null;
-  }
-
-  setField(name: ResetField, text: string): void {
-    this.setState(() => {
-      this[name] = text;
-    });
   }
 
   /** The submit ("保存"); it keeps the name the registration's submit has. */
@@ -72,10 +65,7 @@ export class ResetPwdPage extends SmsCodeState {
 
 export function ResetPwdState() {
   const state = useScreenState(() => new ResetPwdPage());
-  const bind = (name: ResetField) => ({
-    value: state[name],
-    onChangeText: (t: string) => state.setField(name, t),
-  });
+  const bind = (name: ResetField) => state.form.bind(name);
   return (
     <AuthScreen testID="page-findpwd">
       <InputRow

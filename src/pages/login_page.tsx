@@ -8,12 +8,11 @@ import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
 import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
+import { FormFields } from '../utils/formFields';
+import { HttpUtils, httpUrl } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
-import { openSession, type SessionStore } from '../utils/session';
-import { holdTouches } from '../utils/overlay';
+import { openSignIn } from '../utils/signIn';
 import { SmsCodeState } from '../utils/smsCode';
-import { displayText } from '../utils/text';
 
 export interface LoginMode {
   label: string;
@@ -33,6 +32,7 @@ export class SignUpPage extends SmsCodeState {
   phone = '';
   /** The password in password mode, the SMS code in code mode. */
   secret = '';
+  readonly form = new FormFields<'phone' | 'secret'>(this, this, ['phone', 'secret']);
   protected readonly codeType = 'auntie_login';
 
   get codeMode(): boolean {
@@ -40,22 +40,9 @@ export class SignUpPage extends SmsCodeState {
   }
 
   initState(): void {
-    this.phone = '';
-    this.secret = '';
+    this.form.clear();
     this.key = '';
     this.countdown = 0;
-  }
-
-  setPhone(text: string): void {
-    this.setState(() => {
-      this.phone = text;
-    });
-  }
-
-  setSecret(text: string): void {
-    this.setState(() => {
-      this.secret = text;
-    });
   }
 
   loginChange(index: number): void {
@@ -75,28 +62,13 @@ export class SignUpPage extends SmsCodeState {
   }
 
   async handleLogin(): Promise<void> {
-    // No second tap while the store opens: the request's own spinner is not up yet.
-    const release = holdTouches();
-    let store: SessionStore;
-    try {
-      store = await openSession();
-    } finally {
-      release();
-    }
+    const session = await openSignIn();
     const onSuccess = (data: LoginAnswer | null) => {
       Toast({});
-      const payload = data ?? {};
       // Stored before the tab frame opens, so its first requests already carry the token.
-      Promise.all([
-        store.setString('token', displayText(payload.api_token)),
-        store.setInt('userId', Number(payload.user_id)),
-      ])
-        .then(() => replaceAll('home'))
-        .catch((e: unknown) => {
-          // Without a stored token the hall would show nothing: say so, and let her try again.
-          console.log('保存登录信息失败：', e);
-          Toast({ kind: 'toast', text: NETWORK_MESSAGE });
-        });
+      void session.beginSession(data).then((stored) => {
+        if (stored) replaceAll('home');
+      });
     };
     if (this.codeMode) {
       await HttpUtils.postHttp(httpUrl.POST_code_login, this, onSuccess, {
@@ -166,8 +138,7 @@ export function SignUpState() {
         placeholder="请输入手机号"
         keyboardType="number-pad"
         autoComplete="tel"
-        value={state.phone}
-        onChangeText={(t) => state.setPhone(t)}
+        {...state.form.bind('phone')}
       />
       <InputRow
         icon={code ? require('../../assets/icon-code.png') : require('../../assets/auth_lock.png')}
@@ -175,8 +146,7 @@ export function SignUpState() {
         testID="login-secret"
         secure={!code}
         autoComplete={code ? ONE_TIME_CODE : 'current-password'}
-        value={state.secret}
-        onChangeText={(t) => state.setSecret(t)}
+        {...state.form.bind('secret')}
         right={
           code ? (
             <PillButton

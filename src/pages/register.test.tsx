@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { popPage, pushPage, replaceAll } from '../navigation';
+import { keyStore } from '../platform/keystore';
 import { scanner } from '../platform/scanner';
 import type { FakeScanner } from '../testing/deviceFakes';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { json } from '../testing/testServer';
+import { NETWORK_MESSAGE } from '../utils/http';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
 import { PASSWORD_MISMATCH } from '../components/AuthForm';
 
@@ -102,6 +104,18 @@ test('a registration stores the session, then opens the wizard above the screen'
   await settle();
   expect(app.stack()).toEqual(['login', 'register', 'PerfectData']);
   expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
+});
+
+test('a session the device will not keep is reported, and the wizard does not open', async () => {
+  const app = await openRegister();
+  fill();
+  jest.spyOn(keyStore, 'setItem').mockRejectedValue(new Error('keystore locked'));
+  fireEvent.press(screen.getByTestId('register-submit'));
+  await settle();
+  expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await settle();
+  expect(app.stack()).toEqual(['login', 'register']);
 });
 
 test.each([

@@ -9,12 +9,12 @@ import { scanQr } from '../navigation/scan';
 import { PERMISSION_NOT_GRANTED } from '../platform/scanner/types';
 import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
-import { holdTouches } from '../utils/overlay';
+import { FormFields } from '../utils/formFields';
+import { HttpUtils, httpUrl } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
-import { openSession, type SessionStore } from '../utils/session';
+import { openSignIn } from '../utils/signIn';
 import { SmsCodeState } from '../utils/smsCode';
-import { displayText, textForm } from '../utils/text';
+import { textForm } from '../utils/text';
 
 /** Pause between "注册成功" and the onboarding wizard. */
 export const WIZARD_DELAY_MS = 1000;
@@ -29,6 +29,13 @@ export class RegisterPage extends SmsCodeState {
   static repwd = '';
   static inviteCode = '';
 
+  readonly form = new FormFields<RegisterField>(this, RegisterPage, [
+    'phone',
+    'code',
+    'pwd',
+    'repwd',
+    'inviteCode',
+  ]);
   agreed = true;
   protected readonly codeType = 'auntie_registered';
   private wizardTimer: ReturnType<typeof setTimeout> | null = null;
@@ -40,11 +47,7 @@ export class RegisterPage extends SmsCodeState {
   initState(): void {
     // A redraw: the first one showed whatever an earlier visit left in the shared inputs.
     this.setState(() => {
-      RegisterPage.phone = '';
-      RegisterPage.code = '';
-      RegisterPage.pwd = '';
-      RegisterPage.repwd = '';
-      RegisterPage.inviteCode = '';
+      this.form.clear();
       this.agreed = true;
       this.key = '';
       this.countdown = 0;
@@ -56,16 +59,6 @@ export class RegisterPage extends SmsCodeState {
     super.dispose();
     if (this.wizardTimer) clearTimeout(this.wizardTimer);
     this.wizardTimer = null;
-  }
-
-  field(name: RegisterField): string {
-    return RegisterPage[name];
-  }
-
-  setField(name: RegisterField, text: string): void {
-    this.setState(() => {
-      RegisterPage[name] = text;
-    });
   }
 
   toggleAgreed(): void {
@@ -88,36 +81,20 @@ export class RegisterPage extends SmsCodeState {
       Toast({ kind: 'toast', text: PASSWORD_MISMATCH });
       return;
     }
-    const release = holdTouches();
-    let store: SessionStore;
-    try {
-      store = await openSession();
-    } finally {
-      release();
-    }
+    const session = await openSignIn();
     await HttpUtils.postHttp(
       httpUrl.POST_register,
       this,
       (data) => {
         Toast({ kind: 'success', text: '注册成功' });
-        const payload = data ?? {};
         // Stored before the wizard opens: its first requests already carry the token.
-        Promise.all([
-          store.setString('token', displayText(payload.api_token)),
-          store.setInt('userId', Number(payload.user_id)),
-        ]).then(
-          () => {
-            if (!this.mounted) return;
-            this.wizardTimer = setTimeout(() => {
-              this.wizardTimer = null;
-              if (this.mounted) pushPage('PerfectData');
-            }, WIZARD_DELAY_MS);
-          },
-          (e: unknown) => {
-            console.log('保存登录信息失败：', e);
-            Toast({ kind: 'toast', text: NETWORK_MESSAGE });
-          },
-        );
+        void session.beginSession(data).then((stored) => {
+          if (!stored || !this.mounted) return;
+          this.wizardTimer = setTimeout(() => {
+            this.wizardTimer = null;
+            if (this.mounted) pushPage('PerfectData');
+          }, WIZARD_DELAY_MS);
+        });
       },
       {
         phone: RegisterPage.phone,
@@ -154,10 +131,7 @@ const NO_TICK = require('../../assets/images/withdraw_not_check.png');
 
 export function RegisterState() {
   const state = useScreenState(() => new RegisterPage());
-  const bind = (name: RegisterField) => ({
-    value: state.field(name),
-    onChangeText: (t: string) => state.setField(name, t),
-  });
+  const bind = (name: RegisterField) => state.form.bind(name);
   return (
     <AuthScreen testID="page-register">
       <InputRow
