@@ -1,9 +1,9 @@
-import React, { memo, useCallback } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { NavBar } from '../components/navbar';
-import { PagedList } from '../components/PagedList';
 import { BottomBar } from '../components/BottomBar';
+import { ListPage } from '../components/ListPage';
+import { memoRow } from '../components/memoRow';
 import { Tappable } from '../components/Tappable';
 import type { RestPlan } from '../entity/payloads';
 import { pushPage } from '../navigation';
@@ -146,10 +146,7 @@ function PlanCardView({ plan, actions }: { plan: RestPlan; actions: PlanActions 
   );
 }
 
-const PlanCard = memo(
-  PlanCardView,
-  (a, b) => a.actions === b.actions && JSON.stringify(a.plan) === JSON.stringify(b.plan),
-);
+const PlanCard = memoRow(PlanCardView, 'plan');
 
 export function BreakPlanPage() {
   const state = useScreenState(() => new BreakPlanPageState());
@@ -158,29 +155,25 @@ export function BreakPlanPage() {
     [state],
   );
   return (
-    <View style={styles.page} testID="page-break-plan">
-      <View style={styles.band}>
-        <NavBar title="休息计划" />
-      </View>
-      <PagedList
-        testID="plan-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={state.plans}
-        renderItem={renderItem}
-        onListScroll={state.onListScroll}
-        onRefresh={state.refresh}
-        starts={state.listStarts}
-      />
-      <BottomBar testID="plan-create" label="新增休息计划" onPress={() => state.create()} />
-    </View>
+    <ListPage
+      testID="page-break-plan"
+      background={colorPage}
+      title="休息计划"
+      list={{
+        testID: 'plan-list',
+        contentContainerStyle: styles.listContent,
+        data: state.plans,
+        renderItem,
+        onListScroll: state.onListScroll,
+        onRefresh: state.refresh,
+        starts: state.listStarts,
+      }}
+      below={<BottomBar testID="plan-create" label="新增休息计划" onPress={() => state.create()} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colorPage },
-  band: { backgroundColor: colorGreen },
-  list: { flex: 1 },
   listContent: { paddingVertical: 6 },
   card: {
     backgroundColor: colorWhite,

@@ -1,4 +1,4 @@
-import React, { memo, useCallback } from 'react';
+import React, { useCallback } from 'react';
 import {
   Image,
   ImageBackground,
@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ListPage } from '../components/ListPage';
+import { memoRow } from '../components/memoRow';
 import { NavBar } from '../components/navbar';
-import { PagedList } from '../components/PagedList';
 import { Tappable } from '../components/Tappable';
 import { formatMoment, momentOf, pickMoments } from '../components/WheelPicker';
 import type { Bill } from '../entity/payloads';
@@ -174,7 +175,7 @@ function BillRowView({ bill }: { bill: Bill }) {
   );
 }
 
-const BillRow = memo(BillRowView, (a, b) => JSON.stringify(a.bill) === JSON.stringify(b.bill));
+const BillRow = memoRow(BillRowView, 'bill');
 
 export function FinancialManagement() {
   const state = useScreenState(() => new FinancialManagementState());
@@ -184,102 +185,115 @@ export function FinancialManagement() {
     [state],
   );
   return (
-    <View style={styles.page} testID="page-financial">
-      <ImageBackground
-        source={require('../../assets/images/financial_management_bg.png')}
-        resizeMode="cover"
-        style={styles.header}
-      >
-        <NavBar title="财务管理" />
-        <View style={styles.wallet}>
-          <Text style={styles.balance} testID="financial-balance">
-            {state.walletBalance ?? '0.0'}
-          </Text>
-          <Text style={styles.balanceLabel}>钱包余额</Text>
-          <Tappable
-            testID="financial-withdraw"
-            accessibilityLabel="提现"
-            style={styles.withdraw}
-            onPress={() => state.withdraw()}
-          >
-            <Image
-              source={require('../../assets/images/financial_management_withdraw_btn_bg.png')}
-              resizeMode="stretch"
-              style={styles.withdrawImage}
-            />
-            <Text style={styles.withdrawText}>提现</Text>
-          </Tappable>
-        </View>
-      </ImageBackground>
-      <ImageBackground
-        source={require('../../assets/images/financial_management_tabs_bg.png')}
-        resizeMode="repeat"
-        style={styles.filters}
-      >
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-          accessibilityRole="tablist"
-          testID="financial-types"
-        >
-          {state.billTypes.map((t, i) => {
-            const selected = i === state.selectedType;
-            return (
-              <Tappable
-                key={t.value}
-                testID={`bill-type-${i}`}
-                accessibilityRole="tab"
-                accessibilityLabel={t.name}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                style={styles.type}
-                onPress={() => state.chooseType(i)}
-              >
-                <Text style={[styles.typeText, { color: selected ? colorGreen : color93 }]}>
-                  {t.name}
-                </Text>
-                <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
-              </Tappable>
-            );
-          })}
-        </ScrollView>
-        <View style={styles.vertical} />
+    <ListPage
+      testID="page-financial"
+      background={colorWhite}
+      header={<WalletHeader state={state} />}
+      above={<BillFilters state={state} />}
+      list={{
+        testID: 'financial-list',
+        empty: { text: '暂无数据', testID: 'financial-empty' },
+        // Its rows hold no control: the list itself takes the focus, to be scrolled by keys.
+        focusable: true,
+        style: styles.list,
+        contentContainerStyle: { paddingBottom: insets.bottom },
+        data: state.bills,
+        renderItem,
+        onListScroll: state.onListScroll,
+        onRefresh: state.onRefresh,
+        starts: state.listStarts,
+      }}
+    />
+  );
+}
+
+type Part = { state: FinancialManagementState };
+
+function WalletHeader({ state }: Part) {
+  return (
+    <ImageBackground
+      source={require('../../assets/images/financial_management_bg.png')}
+      resizeMode="cover"
+      style={styles.header}
+    >
+      <NavBar title="财务管理" />
+      <View style={styles.wallet}>
+        <Text style={styles.balance} testID="financial-balance">
+          {state.walletBalance ?? '0.0'}
+        </Text>
+        <Text style={styles.balanceLabel}>钱包余额</Text>
         <Tappable
-          testID="financial-range"
-          accessibilityLabel="时间范围"
-          style={styles.range}
-          onPress={() => void state.showPickerDateRange()}
+          testID="financial-withdraw"
+          accessibilityLabel="提现"
+          style={styles.withdraw}
+          onPress={() => state.withdraw()}
         >
-          <Text style={styles.rangeText}>时间范围</Text>
           <Image
-            source={require('../../assets/images/triangle_arrow_down.png')}
-            style={styles.triangle}
+            source={require('../../assets/images/financial_management_withdraw_btn_bg.png')}
+            resizeMode="stretch"
+            style={styles.withdrawImage}
           />
+          <Text style={styles.withdrawText}>提现</Text>
         </Tappable>
-      </ImageBackground>
-      <View style={styles.listArea}>
-        <PagedList
-          testID="financial-list"
-          empty={{ text: '暂无数据', testID: 'financial-empty' }}
-          // Its rows hold no control: the list itself takes the focus, to be scrolled by keys.
-          focusable
-          style={styles.list}
-          contentContainerStyle={{ paddingBottom: insets.bottom }}
-          data={state.bills}
-          renderItem={renderItem}
-          onListScroll={state.onListScroll}
-          onRefresh={state.onRefresh}
-          starts={state.listStarts}
-        />
       </View>
-    </View>
+    </ImageBackground>
+  );
+}
+
+function BillFilters({ state }: Part) {
+  return (
+    <ImageBackground
+      source={require('../../assets/images/financial_management_tabs_bg.png')}
+      resizeMode="repeat"
+      style={styles.filters}
+    >
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        accessibilityRole="tablist"
+        testID="financial-types"
+      >
+        {state.billTypes.map((t, i) => {
+          const selected = i === state.selectedType;
+          return (
+            <Tappable
+              key={t.value}
+              testID={`bill-type-${i}`}
+              accessibilityRole="tab"
+              accessibilityLabel={t.name}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={styles.type}
+              onPress={() => state.chooseType(i)}
+            >
+              <Text style={[styles.typeText, { color: selected ? colorGreen : color93 }]}>
+                {t.name}
+              </Text>
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+            </Tappable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.vertical} />
+      <Tappable
+        testID="financial-range"
+        accessibilityLabel="时间范围"
+        style={styles.range}
+        onPress={() => void state.showPickerDateRange()}
+      >
+        <Text style={styles.rangeText}>时间范围</Text>
+        <Image
+          source={require('../../assets/images/triangle_arrow_down.png')}
+          style={styles.triangle}
+        />
+      </Tappable>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colorWhite },
   header: { paddingBottom: 18, overflow: 'hidden' },
   wallet: { alignItems: 'center' },
   balance: { fontSize: 32, fontWeight: 'bold', color: colorWhite, marginTop: 8 },
@@ -306,8 +320,7 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   rangeText: { fontSize: 14, color: colorBlack, marginRight: 4 },
   triangle: { width: 8, height: 5 },
-  listArea: { flex: 1, backgroundColor: colorWhite },
-  list: { flex: 1 },
+  list: { backgroundColor: colorWhite },
   bill: {
     marginHorizontal: 15,
     paddingVertical: 12,

@@ -1,4 +1,4 @@
-import React, { memo, useCallback } from 'react';
+import React, { useCallback } from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,17 +9,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavBar } from '../components/navbar';
-import { PagedList } from '../components/PagedList';
+import { ListPage } from '../components/ListPage';
+import { memoRow } from '../components/memoRow';
 import type { NotifyRecord } from '../entity/payloads';
-import {
-  color93,
-  colorBlack,
-  colorGreen,
-  colorPage,
-  colorWhite,
-  shadowSoft,
-} from '../utils/colors';
+import { color93, colorBlack, colorPage, colorWhite, shadowSoft } from '../utils/colors';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { PagedState, rowKey } from '../utils/paging';
@@ -80,10 +73,7 @@ function NoticeCardView({ notice, index }: { notice: NotifyRecord; index: number
   );
 }
 
-const NoticeCard = memo(
-  NoticeCardView,
-  (a, b) => a.index === b.index && JSON.stringify(a.notice) === JSON.stringify(b.notice),
-);
+const NoticeCard = memoRow(NoticeCardView, 'notice');
 
 /** The message centre: the notifications the service recorded for her, page by page. */
 export function NewsListTimeState() {
@@ -94,28 +84,27 @@ export function NewsListTimeState() {
     [],
   );
   return (
-    <View style={styles.fill} testID="page-news">
-      <View style={styles.band}>
-        <NavBar title="消息中心" />
-      </View>
-      <PagedList
-        testID="news-list"
-        empty={{ text: '暂无消息通知', testID: 'news-empty' }}
-        style={styles.fill}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
-        data={state.notifications}
-        renderItem={renderItem}
-        onListScroll={state.onListScroll}
-        onRefresh={state.onRefresh}
-        starts={state.listStarts}
-      />
-    </View>
+    <ListPage
+      testID="page-news"
+      background={colorPage}
+      title="消息中心"
+      list={{
+        testID: 'news-list',
+        empty: { text: '暂无消息通知', testID: 'news-empty' },
+        style: styles.list,
+        contentContainerStyle: { paddingBottom: insets.bottom + 12 },
+        data: state.notifications,
+        renderItem,
+        onListScroll: state.onListScroll,
+        onRefresh: state.onRefresh,
+        starts: state.listStarts,
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colorPage },
-  band: { backgroundColor: colorGreen },
+  list: { backgroundColor: colorPage },
   // The time goes below the title when the two do not fit on one line.
   first: {
     flexDirection: 'row',

@@ -2,8 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArticleMeta } from '../components/ArticleMeta';
-import { NavBar } from '../components/navbar';
-import { PagedList } from '../components/PagedList';
+import { ListPage } from '../components/ListPage';
 import { Tappable } from '../components/Tappable';
 import type { AuntieSpecificationEntity } from '../entity/auntie_specification_entity';
 import type { Envelope } from '../entity/json';
@@ -12,7 +11,6 @@ import { pushPage } from '../navigation';
 import {
   color93,
   colorBlack,
-  colorGreen,
   colorImageBack,
   colorPage,
   colorWhite,
@@ -200,44 +198,50 @@ function ArticleCard({
 export function Specification() {
   const state = useScreenState(() => new SpecificationState());
   return (
-    <View style={styles.fill} testID="page-specification">
-      <View style={styles.band}>
-        <NavBar title="vude" showBack={false} />
-      </View>
-      <View style={styles.search}>
-        <Image source={require('../../assets/images/search.png')} style={styles.searchIcon} />
-        <TextInput
-          testID="specification-search"
-          accessibilityLabel="搜索"
-          style={styles.searchInput}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={color93}
-          returnKeyType="search"
-          enterKeyHint="search"
-          onSubmitEditing={(e) => state.search(e.nativeEvent.text)}
-        />
-      </View>
-      <PagedList
-        testID="specification-list"
+    <ListPage
+      testID="page-specification"
+      background={colorPage}
+      title="vude"
+      showBack={false}
+      above={<SearchField onSearch={(text) => state.search(text)} />}
+      list={{
+        testID: 'specification-list',
         // Blank while a search is on its way; "暂无数据" once nothing came.
-        empty={state.listLoading ? undefined : { text: '暂无数据', testID: 'specification-empty' }}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={state.articles}
-        renderItem={({ item, index }) => state.buildItem(item, index)}
-        onListScroll={state.onListScroll}
-        starts={state.listStarts}
+        empty: state.listLoading ? undefined : { text: '暂无数据', testID: 'specification-empty' },
+        style: styles.list,
+        contentContainerStyle: styles.listContent,
+        data: state.articles,
+        renderItem: ({ item, index }) => state.buildItem(item, index),
+        onListScroll: state.onListScroll,
+        starts: state.listStarts,
         // A page of articles is drawn whole: a tab of a few dozen cards, each a picture.
-        initialNumToRender={10}
-        windowSize={21}
+        initialNumToRender: 10,
+        windowSize: 21,
+      }}
+    />
+  );
+}
+
+function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <Image source={require('../../assets/images/search.png')} style={styles.searchIcon} />
+      <TextInput
+        testID="specification-search"
+        accessibilityLabel="搜索"
+        style={styles.searchInput}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={color93}
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={(e) => onSearch(e.nativeEvent.text)}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colorPage },
-  band: { backgroundColor: colorGreen },
+  list: { backgroundColor: colorPage },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
