@@ -1,0 +1,397 @@
+import React from 'react';
+
+import { OrderCard, type OrderActions } from '../../components/OrderCard';
+import {
+  formatMoment,
+  momentOf,
+  pickFromWheel,
+  pickMoments,
+  type Moment,
+} from '../../components/WheelPicker';
+import type { Order } from '../../entity/payloads';
+import { launcher } from '../../platform/launcher';
+import { location as locationService } from '../../platform/location';
+import type { Position } from '../../platform/location/types';
+import { color93, colorGreen } from '../../utils/colors';
+import { Toast } from '../../utils/config';
+import { eventBus, hasNew } from '../../utils/eventBus';
+import type { Payload } from '../../utils/endpoints';
+import { HttpUtils, httpUrl, suffixed } from '../../utils/http';
+import { pushDialog } from '../../utils/overlay';
+import { PagedState } from '../../utils/paging';
+import { openSession } from '../../utils/session';
+import { displayText, textForm } from '../../utils/text';
+import { leaveHall, registerPushWhen, showHall, type PushTarget } from '../setJpush';
+import { JobContentField } from './JobContentField';
+
+export const LOCATING = '定位中...';
+export const LOCATION_OFF = '开启定位后，才能为您匹配附近的订单!';
+export const RANGE_CAPTIONS = ['开始日期:(年/月/日/时/分)', '结束日期:(年/月/日/时/分)'] as const;
+export const RANGE_YEARS = { minYear: 2020, maxYear: 2100 };
+
+export interface StatusOption {
+  name: string;
+  value: string;
+}
+
+export const STATUS_OPTIONS: readonly StatusOption[] = [
+  { name: '全部', value: '' },
+  { name: '待抢单', value: 'waiting_for_orders' },
+  { name: '已接单', value: 'received_orders' },
+  { name: '工作中', value: 'at_work' },
+  { name: '待支付', value: 'to_be_paid' },
+  { name: '已完成', value: 'completed' },
+];
+
+export class HomeState extends PagedState<Order> implements OrderActions, PushTarget {
+  location: Position | null = null;
+  locationText = LOCATING;
+  jobContentField = '';
+  /** From the service only: non-zero means she takes orders. */
+  statusBoolean: unknown = 0;
+  statusLabel = '休息中';
+  avatar = '';
+  unreadMark: unknown = 0;
+  rangeStart: string | null = null;
+  rangeEnd: string | null = null;
+  orderStatus: string | null = null;
+  typeLabel = '类型';
+  /** The first answer replaces the (empty) list. */
+  replaceList = true;
+  readonly statusOptions = STATUS_OPTIONS;
+
+  /** A profile answer came: from then on an empty `avatar` shows the stand-in picture. */
+  profileLoaded = false;
+
+  private subscription: { cancel(): void } | null = null;
+  private chosenRange: Moment[] | null = null;
+  /** The first list request of the start, once sent. */
+  private firstList: Promise<void> | null = null;
+  private startSettled!: () => void;
+  /** The first page drawn, or the start ended without one (or the hall went). */
+  private readonly started = new Promise<void>((resolve) => (this.startSettled = resolve));
+
+  initState(): void {
+    void this.checkAlies();
+    void this.getLocation().finally(() => {
+      void (this.firstList ?? Promise.resolve()).finally(() => afterNextPaint(this.startSettled));
+    });
+    this.subscription = eventBus.on(hasNew, (e) =>
+      this.setState(() => {
+        this.unreadMark = e.newsFlag;
+      }),
+    );
+    showHall(this);
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    leaveHall(this);
+    // Left before its first page: the push registration still starts, now.
+    this.startSettled();
+    console.log('页面关闭了');
+    super.dispose();
+  }
+
+  /** The orders shown, in the order received. */
+  get orders(): Order[] {
+    return this.rows;
+  }
+
+  get available(): boolean {
+    return typeof this.statusBoolean === 'number' && this.statusBoolean !== 0;
+  }
+
+  get showsDot(): boolean {
+    return this.unreadMark !== 0;
+  }
+
+  // ---- location, profile, availability ----
+
+  async getLocation(): Promise<void> {
+    console.log('------------- 开始定位 -------------');
+    try {
+      await locationService.init();
+      console.log('------------- 请求定位权限 -------------');
+      if (!(await this.requestPermission())) return;
+      // The profile needs no position: asked while the fix comes, taken once it is here.
+      const profile = this.askInfo();
+      console.log('------------- 获取当前位置 -------------');
+      const fix = await locationService.fetchOnce();
+      if (!this.mounted) return;
+      // Without coordinates there is nothing to look for orders around.
+      if (!fix) return;
+      this.setState(() => {
+        this.location = fix;
+        console.log('=====location====================================================');
+        console.log(textForm(fix));
+        console.log('=====location====================================================');
+      });
+      // The address is a second round trip, for the title only: the orders do not wait for it.
+      void this.lookUpAddress(fix);
+      await this.getInfo(profile);
+    } catch (e) {
+      console.log('定位出错：', e);
+    }
+  }
+
+  /** Fills in the address of the fix kept, and the title, when the lookup answers. */
+  private async lookUpAddress(fix: Position): Promise<void> {
+    const address = await locationService.addressOf(fix);
+    if (!this.mounted || address === undefined || this.location !== fix) return;
+    this.setState(() => {
+      this.location = { ...fix, address };
+      this.locationText = address;
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const answers = await locationService.requestPermissions();
+    if (await locationService.serviceEnabled()) {
+      console.log(textForm(answers.location));
+      return true;
+    }
+    if (this.mounted) Toast({ kind: 'toast', text: LOCATION_OFF });
+    return false;
+  }
+
+  async hasToken(): Promise<boolean> {
+    const token = await (await openSession()).getString('token');
+    return token !== null && token !== '';
+  }
+
+  /** Sends `GET_info`; the answer's payload, or undefined without a token or a good answer. */
+  private async askInfo(): Promise<{ data: Payload<'GET_info'> } | undefined> {
+    try {
+      if (!(await this.hasToken())) return undefined;
+      let answer: { data: Payload<'GET_info'> } | undefined;
+      await HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
+        Toast({});
+        console.log(textForm(data));
+        answer = { data };
+      });
+      return answer;
+    } catch (e) {
+      console.log('请求出错：', e);
+      return undefined;
+    }
+  }
+
+  /** The profile (`profile`, when already asked for), then the unread state and the list. */
+  async getInfo(profile = this.askInfo()): Promise<void> {
+    const answer = await profile;
+    if (answer === undefined) return;
+    const { data } = answer;
+    if (this.mounted) {
+      this.setState(() => {
+        this.statusBoolean = data?.status_boolean;
+        this.statusLabel = displayText(data?.auntie_status_cn);
+        this.avatar = displayText(data?.avatar);
+        this.profileLoaded = true;
+      });
+    }
+    void this.getHasNews();
+    if (this.mounted) void this.getList();
+  }
+
+  changeStatus(): Promise<void> {
+    return HttpUtils.requestHttp(httpUrl.GET_auntieStatus, this, (data) => {
+      Toast({});
+      console.log(textForm(data));
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.statusBoolean = data?.status_boolean;
+        this.statusLabel = displayText(data?.auntie_status_cn);
+      });
+    });
+  }
+
+  // ---- the list ----
+
+  getList(): Promise<void> {
+    const position = this.location;
+    if (!position) return Promise.resolve();
+    const request = this.nextRequest();
+    if (this.replaceList) console.log('语音刷新订单');
+    const sent = HttpUtils.requestHttp(
+      httpUrl.GET_ordersList,
+      this,
+      (data) => this.absorb(data, request),
+      {
+        parameters: {
+          lat: position.latitude,
+          lng: position.longitude,
+          start_at: this.rangeStart,
+          end_at: this.rangeEnd,
+          status: this.orderStatus,
+          page: request.page,
+        },
+      },
+    );
+    this.firstList ??= sent;
+    return sent;
+  }
+
+  async showPicker(): Promise<void> {
+    const picked = await pickFromWheel({
+      title: '请选择类型',
+      items: this.statusOptions.map((o) => ({ value: o.value, label: o.name })),
+      initial: this.orderStatus ?? '',
+      accessibilityLabel: '订单类型',
+      testID: 'status-wheel',
+    });
+    if (!picked || !this.mounted) return;
+    console.log(textForm(picked));
+    this.setState(() => {
+      this.orderStatus = picked.value;
+      this.typeLabel = picked.label;
+      this.startOver(true);
+    });
+    void this.getList();
+  }
+
+  async showPickerDateRange(): Promise<void> {
+    const now = momentOf(new Date());
+    const picked = await pickMoments({
+      title: '选择时间范围',
+      captions: RANGE_CAPTIONS,
+      initial: this.chosenRange ?? [now, now],
+      ...RANGE_YEARS,
+      testID: 'range-wheel',
+    });
+    if (!picked || !this.mounted) return;
+    this.chosenRange = picked;
+    this.rangeStart = formatMoment(picked[0]);
+    this.rangeEnd = formatMoment(picked[1]);
+    this.setState(() => this.startOver(true));
+    void this.getList();
+  }
+
+  // ---- the card's actions ----
+
+  buildItem(order: Order): React.ReactElement {
+    return <OrderCard order={order} actions={this} />;
+  }
+
+  grabOrders(id: unknown): void {
+    void HttpUtils.requestHttp(
+      suffixed(httpUrl.GET_grab_orders, `/${textForm(id)}/grab_orders`),
+      this,
+      () => {
+        Toast({ kind: 'success', text: '抢单成功' });
+        void this.onRefresh();
+      },
+    );
+  }
+
+  async handleEendWorks(id: unknown): Promise<void> {
+    const result = await pushDialog({
+      title: '工作内容描述',
+      content: '',
+      body: () => <JobContentField state={this} />,
+      barrierDismissible: true,
+      actions: [
+        { label: '取消', result: 'cancel', color: color93 },
+        { label: '确定', result: 'confirm', color: colorGreen },
+      ],
+    });
+    if (result !== 'confirm') {
+      this.setState(() => {
+        this.jobContentField = '';
+      });
+      return;
+    }
+    if (this.jobContentField === '') {
+      Toast({ kind: 'toast', text: '请先输入已完成工作内容' });
+      return;
+    }
+    // Sent as typed; a failed request keeps the text for the next try.
+    await HttpUtils.postHttp(
+      suffixed(httpUrl.GET_end_works, `/${textForm(id)}/end_works`),
+      this,
+      () => {
+        Toast({ kind: 'success', text: '已结束' });
+        this.setState(() => {
+          this.jobContentField = '';
+        });
+        void this.onRefresh();
+      },
+      { job_content: this.jobContentField },
+    );
+  }
+
+  /** As she types in the dialog: kept without a redraw of the hall. */
+  typeJobContent(text: string): void {
+    this.jobContentField = text;
+  }
+
+  async launchPhone(phone: string): Promise<void> {
+    // Masked until the order is hers: nothing to dial yet.
+    if (phone === '' || phone.includes('*')) return;
+    const url = `tel:${phone}`;
+    if (await launcher.canOpen(url)) await launcher.open(url);
+    else Toast({ kind: 'toast', text: '不能打电话' });
+  }
+
+  async gotoAMap(lng: unknown, lat: unknown): Promise<boolean> {
+    const url = `androidamap://navi?sourceApplication=amap&lat=${textForm(lat)}&lon=${textForm(lng)}&dev=1&style=2`;
+    if (await launcher.canOpen(url)) {
+      await launcher.open(url);
+      return true;
+    }
+    Toast({ kind: 'toast', text: '未检测到高德地图' });
+    return false;
+  }
+
+  // ---- notifications and the unread state ----
+
+  /**
+   * At creation: push registration, once per run. Its set-up waits until the first page is
+   * drawn; the timer still first ticks 10 s after the creation.
+   */
+  checkAlies(): Promise<void> {
+    return registerPushWhen(this.started);
+  }
+
+  onReceived(): void {
+    this.restartFromPush();
+  }
+
+  onOpened(): void {
+    this.restartFromPush();
+  }
+
+  /** Back from the wizard a refusal opened: what the refusal stopped loads again. */
+  afterOnboarding(): void {
+    this.restartFromPush();
+  }
+
+  /** The list empties at once; the profile, the unread state and page 1 follow. */
+  private restartFromPush(): void {
+    this.setState(() => {
+      this.startOver();
+      this.replaceList = true;
+    });
+    void this.getInfo();
+  }
+
+  getHasNews(): Promise<void> {
+    return (async () => {
+      if (!(await this.hasToken())) return;
+      await HttpUtils.requestHttp(httpUrl.GET_hasNews, this, (data) => {
+        Toast({});
+        // Fired whether or not the hall is still shown: the my tab listens too. As received:
+        // an answer without the flag shows the dots.
+        eventBus.fire(new hasNew(data?.is_news));
+      });
+    })();
+  }
+}
+
+export type HallPart = { state: HomeState };
+
+/** Runs `fn` once the frame being prepared has been painted. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -1,0 +1,41 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { color93, colorBlack, colorInputFill } from '../../utils/colors';
+import type { HomeState } from './HomeState';
+
+/** The end-work dialog's text; it writes through to the hall's field as she types. */
+export function JobContentField({ state }: { state: HomeState }) {
+  const [text, setText] = useState(state.jobContentField);
+  return (
+    <TextInput
+      testID="job-content"
+      accessibilityLabel="工作内容"
+      style={styles.jobInput}
+      multiline
+      numberOfLines={10}
+      maxLength={500}
+      placeholder="请输入您的工作内容"
+      placeholderTextColor={color93}
+      value={text}
+      onChangeText={(t) => {
+        state.typeJobContent(t);
+        setText(t);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  jobInput: {
+    minHeight: 120,
+    maxHeight: 220,
+    backgroundColor: colorInputFill,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 14,
+    color: colorBlack,
+    textAlignVertical: 'top',
+    marginBottom: 12,
+  },
+});
