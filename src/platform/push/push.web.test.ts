@@ -71,11 +71,20 @@ beforeEach(() => {
   store.data.set('token', 'a'.repeat(64));
 });
 
-/** Waits for real I/O (the stream) to be handled. */
+// Where timers are faked the sockets stay real, so waiting for them is waiting for a condition.
+const fake = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+
+/** Waits, in real time, for real I/O (the stream) to be handled. */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 5000; !check() && Date.now() < end;) {
+    await new Promise((r) => setImmediate(r));
+  }
   expect(check()).toBe(true);
 }
+
+/** Every reconnection delay in turn: past it, any retry would have been made. */
+const ALL_DELAYS_MS = RECONNECT_DELAYS_MS.reduce((a, b) => a + b, 0);
 
 test('setAlias opens the stream with the token in the header, the alias in the body, none in the address', async () => {
   const received: unknown[] = [];
@@ -95,24 +104,39 @@ test('setAlias opens the stream with the token in the header, the alias in the b
 });
 
 test('a dropped stream comes back, and notifications flow again; after deleteAlias it stays closed', async () => {
+  fake();
+  const timers = jest.spyOn(globalThis, 'setTimeout');
   const received: unknown[] = [];
   push.addHandlers((n) => received.push(n), jest.fn());
   await push.setAlias('1024');
   streams[0].res.destroy();
+  // The drop arrives over the socket; the client then waits its first delay.
+  await until(() => timers.mock.calls.some(([, ms]) => ms === RECONNECT_DELAYS_MS[0]));
+  timers.mockRestore();
+  await jest.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
   await until(() => streams.length === 2);
   streams[1].res.write('{"alert":"又来一单"}\n');
   await until(() => received.length === 1);
 
+  let closed = false;
+  streams[1].res.on('close', () => (closed = true));
   await push.deleteAlias();
   expect(store.data.has('pushAlias')).toBe(false);
-  await new Promise((r) => setTimeout(r, 1500));
-  expect(streams).toHaveLength(2);
+  // The service saw the stream go: the client has long handled its end.
+  await until(() => closed);
+  await jest.advanceTimersByTimeAsync(ALL_DELAYS_MS + STREAM_SILENCE_MS);
+  // Nothing waits to reconnect, none is connecting, none listens.
+  expect(jest.getTimerCount()).toBe(0);
+  expect(asked).toBe(2);
 });
 
 test('a refused session fails the registration and is not retried', async () => {
+  fake();
   refuseWith = 401;
   await expect(push.setAlias('1024')).rejects.toThrow('401');
-  await new Promise((r) => setTimeout(r, 1500));
+  await jest.advanceTimersByTimeAsync(ALL_DELAYS_MS);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(asked).toBe(1);
   expect(streams).toHaveLength(0);
   expect(store.data.has('pushAlias')).toBe(false);
 });
@@ -124,27 +148,22 @@ test('without a token no stream is opened', async () => {
 });
 
 test('after a restart, setting the client up listens again under the alias it registered', async () => {
+  const received: unknown[] = [];
+  push.addHandlers((n) => received.push(n), jest.fn());
   store.data.set('pushAlias', '1024');
   await push.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
   await until(() => streams.length === 1);
   expect(streams[0].body).toBe('{"alias":"1024"}');
-  // Setting it up again while it listens opens no second stream.
+  // Setting it up again while it listens opens no second stream: one would have closed the
+  // first at once, and the first still delivers.
   await push.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
-  await new Promise((r) => setTimeout(r, 50));
+  streams[0].res.write('{"alert":"仍在听"}\n');
+  await until(() => received.length === 1);
   expect(streams).toHaveLength(1);
+  expect(asked).toBe(1);
 });
 
 describe('the request rules of every call', () => {
-  // Timers are fake; the sockets are real, so waiting for them is waiting for a condition.
-  const fake = () =>
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
-  async function untilIo(check: () => boolean) {
-    for (const end = Date.now() + 5000; !check() && Date.now() < end;) {
-      await new Promise((r) => setImmediate(r));
-    }
-    expect(check()).toBe(true);
-  }
-
   test('a redirect is a failure: the stream is not opened elsewhere', async () => {
     const other = await startTestServer();
     answerWith = (res) => {
@@ -166,15 +185,15 @@ describe('the request rules of every call', () => {
       () => (outcome = 'registered'),
       (e: unknown) => (outcome = e),
     );
-    await untilIo(() => asked === 1);
+    await until(() => asked === 1);
     await jest.advanceTimersByTimeAsync(STREAM_HEADERS_TIMEOUT_MS - 100);
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(100);
-    await untilIo(() => outcome !== 'pending');
+    await until(() => outcome !== 'pending');
     expect(outcome).toBeInstanceOf(TimeoutError);
     // A time-out is a drop like any other: tried again after the first delay.
     await jest.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
-    await untilIo(() => asked === 2);
+    await until(() => asked === 2);
   });
 
   test('an open stream has no receive limit while lines come; a silent one is opened again', async () => {
@@ -186,14 +205,14 @@ describe('the request rules of every call', () => {
     for (let i = 1; i <= 6; i++) {
       await jest.advanceTimersByTimeAsync(30000);
       streams[0].res.write(`\n{"alert":"第${i}单"}\n`);
-      await untilIo(() => received.length === i);
+      await until(() => received.length === i);
     }
     expect(streams).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(STREAM_SILENCE_MS - 100);
     expect(streams).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(100 + RECONNECT_DELAYS_MS[0]);
-    await untilIo(() => streams.length === 2);
+    await until(() => streams.length === 2);
     streams[1].res.write('{"alert":"重连后"}\n');
-    await untilIo(() => received.length === 7);
+    await until(() => received.length === 7);
   });
 });
