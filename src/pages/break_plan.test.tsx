@@ -5,6 +5,7 @@ import React from 'react';
 
 import { navigationRef, pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { byId, latestState, pathOf, screenTestSetup, scrollListToEnd } from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
@@ -13,7 +14,6 @@ import { BreakPlanPage, BreakPlanPageState } from './break_plan';
 const server = serveForTests();
 let plans: { id: number; start_at: string; end_at: string }[];
 
-const pathOf = (s: Seen) => new URL(s.url, 'http://x').pathname.replace('/api/auntie', '');
 const calls = () =>
   server.seen
     .filter((s) => pathOf(s).startsWith('/rests'))
@@ -38,6 +38,7 @@ function respond(req: Seen, res: http.ServerResponse): void {
   json(res, { code: 200, data: [] });
 }
 
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 'tok');
   plans = Array.from({ length: 14 }, (_, i) => ({
@@ -46,21 +47,9 @@ beforeEach(() => {
     end_at: `2021-03-${String(i + 1).padStart(2, '0')} 18:00:00`,
   }));
   server.handle(respond);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(BreakPlanPageState.prototype, 'initState');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
-function state(): BreakPlanPageState {
-  const contexts = (BreakPlanPageState.prototype.initState as jest.Mock).mock.contexts;
-  return contexts[contexts.length - 1] as BreakPlanPageState;
-}
+const state = latestState(BreakPlanPageState);
 const ids = () => state().plans.map((p) => p.id);
 
 async function open() {
@@ -74,20 +63,8 @@ async function open() {
   for (let i = 0; i < 50 && currentOverlay()?.kind === 'loading'; i++) await settle();
 }
 
-async function scrollToEnd() {
-  const list = byId('plan-list');
-  const at = (y: number) =>
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { y },
-        contentSize: { height: 1240 },
-        layoutMeasurement: { height: 740 },
-      },
-    });
-  at(0);
-  at(500);
-  await settle();
-}
+/** Arrives at the list's end (leaving it first, so that it is a new arrival). */
+const scrollToEnd = () => scrollListToEnd('plan-list', { fromTop: true });
 
 test('a card shows both moments exactly as received, with its two buttons', async () => {
   plans = [{ id: 7, start_at: '2021-03-05 09:07:00', end_at: '2021-3-6 8:00' }];

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { byId, hidden, pathOf, screenTestSetup } from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
 import { color93, colorBlack } from '../utils/colors';
 import { OverlayHost } from '../components/OverlayHost';
@@ -15,7 +16,6 @@ import { EditBreakPlanPage } from './edit_break_plan';
 const server = serveForTests();
 const DETAILS = { id: 5, start_at: '2021-03-08 09:00:00', end_at: '2021-03-08 18:00:00' };
 
-const pathOf = (s: Seen) => new URL(s.url, 'http://x').pathname.replace('/api/auntie', '');
 const calls = () =>
   server.seen
     .filter((s) => pathOf(s).startsWith('/rests'))
@@ -31,20 +31,13 @@ function respond(req: Seen, res: http.ServerResponse): void {
   json(res, { code: 200, data: [] });
 }
 
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 'tok');
   server.handle(respond);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.setSystemTime(new Date(2021, 2, 5, 9, 7));
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
 const colourOf = (id: string) => StyleSheet.flatten(byId(id).props.style).color;
 
 async function open(planId?: number) {

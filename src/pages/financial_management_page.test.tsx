@@ -6,6 +6,14 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef, popPage, pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store, until } from '../testing/appHarness';
+import {
+  byId,
+  hidden,
+  latestState,
+  pathOf,
+  screenTestSetup,
+  scrollListToEnd,
+} from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
 import { colorFeeOut, colorGreen } from '../utils/colors';
 import { OverlayHost } from '../components/OverlayHost';
@@ -20,7 +28,6 @@ let holdWhen: (req: Seen) => boolean;
 let waiting: (() => void)[];
 
 const query = (s: Seen) => new URL(s.url, 'http://x').searchParams;
-const pathOf = (s: Seen) => new URL(s.url, 'http://x').pathname.replace('/api/auntie', '');
 
 function bill(id: number, type: string, fee: string) {
   const names: Record<string, string> = { housekeeping: '家政订单', withdrawal: '提现' };
@@ -37,6 +44,7 @@ function respond(req: Seen, res: http.ServerResponse): void {
   json(res, { code: 200, data: matching.slice((page - 1) * 10, page * 10) });
 }
 
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 'tok');
   balance = '128.50';
@@ -50,18 +58,9 @@ beforeEach(() => {
     if (holdWhen(req)) waiting.push(() => respond(req, res));
     else respond(req, res);
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.setSystemTime(new Date(2021, 2, 5, 8, 30));
-  jest.spyOn(FinancialManagementState.prototype, 'initState');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
 /** The bills the list holds (the list draws only the first few of them). */
 const rows = () => state().bills.map((b) => b.id);
 const drawn = () =>
@@ -71,10 +70,7 @@ const drawn = () =>
 const billRequests = () => server.seen.filter((s) => pathOf(s) === '/bills');
 const lastBillQuery = () => billRequests()[billRequests().length - 1].url.split('?')[1];
 
-function state(): FinancialManagementState {
-  const calls = (FinancialManagementState.prototype.initState as jest.Mock).mock.contexts;
-  return calls[calls.length - 1] as FinancialManagementState;
-}
+const state = latestState(FinancialManagementState);
 
 async function open() {
   render(
@@ -86,20 +82,7 @@ async function open() {
 }
 
 /** Arrives at the list's end (leaving it first, so that it is a new arrival). */
-async function scrollToEnd() {
-  const list = byId('financial-list');
-  const at = (y: number) =>
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { y },
-        contentSize: { height: 1240 },
-        layoutMeasurement: { height: 740 },
-      },
-    });
-  at(0);
-  at(500);
-  await settle();
-}
+const scrollToEnd = () => scrollListToEnd('financial-list', { fromTop: true });
 
 /** Waits until `n` held requests have reached the server. */
 async function held(n = 1) {

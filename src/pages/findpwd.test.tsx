@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replaceAll } from '../navigation';
 import { renderApp, serveForTests, settle } from '../testing/appHarness';
+import { screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
 import { PASSWORD_MISMATCH } from '../components/AuthForm';
 
 const server = serveForTests();
+screenTestSetup();
 beforeEach(() => {
   server.handle((req, res) => {
     if (req.url.endsWith('/get_verification_code')) {
@@ -14,12 +16,6 @@ beforeEach(() => {
     }
     json(res, { code: 200, message: '重置成功', data: null });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openReset() {

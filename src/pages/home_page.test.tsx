@@ -6,7 +6,16 @@ import { launcher } from '../platform/launcher';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { speech } from '../platform/speech';
-import { serveForTests, settle, store } from '../testing/appHarness';
+import { serveForTests, settle, store, until } from '../testing/appHarness';
+import {
+  byId,
+  hidden,
+  latestState,
+  queryId,
+  quiet,
+  screenTestSetup,
+  scrollListToEnd,
+} from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { eventBus, hasNew } from '../utils/eventBus';
@@ -70,13 +79,11 @@ let unread: unknown;
 /** List answers held back by the test, by the page asked for, in the order asked. */
 let holding: boolean;
 let held: { page: number; send: () => void }[];
+screenTestSetup();
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.setSystemTime(new Date(2021, 2, 5, 8, 30));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   stopAndForgetTimer();
   jest.clearAllMocks();
-  jest.spyOn(HomeState.prototype, 'initState');
   mocked(push.setup).mockResolvedValue(undefined);
   mocked(push.deleteAlias).mockResolvedValue(undefined);
   mocked(push.setAlias).mockResolvedValue(undefined);
@@ -119,14 +126,7 @@ beforeEach(() => {
     json(res, { code: 404, message: '接口不存在' });
   });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
-const queryId = (id: string) => screen.queryByTestId(id, hidden);
 /** Requests as path + query, without the base. */
 const sent = () => server.seen.map((s) => `${s.method} ${s.url.replace('/api/auntie', '')}`);
 const listQueries = () =>
@@ -147,20 +147,6 @@ async function refresh() {
   await quiet();
 }
 
-/**
- * Lets the hall's requests go out and come back: settles until no request is on its way
- * (no spinner, no touch guard) twice running, however slow the machine.
- */
-async function quiet() {
-  let calm = 0;
-  for (let i = 0; i < 200 && calm < 2; i++) {
-    await settle();
-    const busy =
-      currentOverlay()?.kind === 'loading' || (touchesBlocked() && currentOverlay() === null);
-    calm = busy ? 0 : calm + 1;
-  }
-}
-
 /** The hall under the overlay host, as the app draws it; its answers not yet waited for. */
 function renderHall() {
   return render(
@@ -177,25 +163,8 @@ async function openHall() {
 }
 
 /** The list scrolled to its end (or `from` px short of it); `content` is the list's height. */
-async function scrollToEnd(from = 0, content = 1740) {
-  fireEvent.scroll(byId('hall-list'), {
-    nativeEvent: {
-      contentOffset: { y: content - 740 - from },
-      contentSize: { height: content },
-      layoutMeasurement: { height: 740 },
-    },
-  });
-  await quiet();
-}
-
-/** Waits (in real time; the test's clock is faked) until `condition` holds. */
-async function until(condition: () => boolean) {
-  const deadline = process.hrtime.bigint() + 10_000_000_000n;
-  while (!condition() && process.hrtime.bigint() < deadline) {
-    await act(() => new Promise((r) => setImmediate(r)));
-  }
-  expect(condition()).toBe(true);
-}
+const scrollToEnd = (from = 0, content = 1740) =>
+  scrollListToEnd('hall-list', { back: from, content, wait: quiet });
 
 /** The first page's frame painted: the push client is set up and its handlers attached. */
 async function pushClientReady() {
@@ -218,10 +187,7 @@ async function release(page: number) {
 }
 
 /** The state object behind the view, for the fields the behaviour names. */
-function state(): HomeState {
-  const calls = mocked(HomeState.prototype.initState).mock.contexts;
-  return calls[calls.length - 1] as HomeState;
-}
+const state = latestState(HomeState);
 
 describe('start-up', () => {
   it('asks for the profile, then the unread state and page 1 at the fix; shows the address', async () => {

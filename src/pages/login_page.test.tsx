@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { replaceAll } from '../navigation';
 import { keyStore } from '../platform/keystore';
@@ -9,6 +10,7 @@ import { currentOverlay } from '../utils/overlay';
 import { arr } from './login_page';
 
 const server = serveForTests();
+screenTestSetup();
 beforeEach(() => {
   arr.forEach((m, i) => (m.isSelected = i === 0));
   server.handle((req, res) => {
@@ -17,12 +19,6 @@ beforeEach(() => {
     }
     json(res, { code: 200, message: '登录成功', data: { api_token: 'tok-abc', user_id: 1024 } });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openLogin() {

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef, popPage, pushPage } from '../navigation';
 import { push } from '../platform/push';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { byId, hidden, screenTestSetup } from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
 import { fakeCompressor, pickFromAlbum, resetPhotoFakes } from '../testing/wizardHarness';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
@@ -32,6 +33,7 @@ function pathOf(url: string): string {
   return url.replace('/api/auntie', '').split('?')[0];
 }
 
+screenTestSetup();
 beforeEach(() => {
   resetPhotoFakes();
   store.data.set('token', 'tok');
@@ -54,12 +56,6 @@ beforeEach(() => {
     if (held.has(path)) waiting.set(path, answer);
     else answer();
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function respond(req: Seen, res: http.ServerResponse): void {
@@ -73,8 +69,6 @@ function respond(req: Seen, res: http.ServerResponse): void {
   json(res, { code: 200, data: [] });
 }
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
 /** The editor's own requests, as "METHOD path?query". */
 const editorCalls = () =>
   server.seen

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { navigationRef } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { hidden, screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { eventBus, hasNew } from '../utils/eventBus';
@@ -11,6 +12,7 @@ import { My } from './my_page';
 
 const server = serveForTests();
 let profile: Record<string, unknown>;
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 't');
   profile = { name: '王秀兰', credit_score: 90.5, margin: 200, is_news: 0 };
@@ -18,14 +20,7 @@ beforeEach(() => {
     if (req.url.includes('/refund')) return json(res, { code: 200, message: '退还成功', data: {} });
     json(res, { code: 200, message: 'ok', data: profile });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-const hidden = { includeHiddenElements: true };
 const text = (id: string) => screen.getByTestId(id, hidden);
 const paths = () => server.seen.map((s) => s.url.replace('/api/auntie', '').split('?')[0]);
 

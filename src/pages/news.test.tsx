@@ -1,21 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { serveForTests, settle, store } from '../testing/appHarness';
+import { serveForTests, store } from '../testing/appHarness';
+import {
+  byId,
+  hidden,
+  latestState,
+  quiet,
+  screenTestSetup,
+  scrollListToEnd,
+} from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { eventBus, hasNew } from '../utils/eventBus';
-import { currentOverlay, touchesBlocked } from '../utils/overlay';
+import { currentOverlay } from '../utils/overlay';
 import { NewsListPage, NewsListTimeState } from './news';
 
 jest.mock('../main', () => ({ MyApp: () => null }));
 
 const server = serveForTests();
 let records: Record<string, unknown>[];
+screenTestSetup();
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(NewsListPage.prototype, 'initState');
   store.data.set('token', 'tok');
   records = Array.from({ length: 14 }, (_, i) => ({
     id: 100 - i,
@@ -28,29 +34,9 @@ beforeEach(() => {
     json(res, { code: 200, data: records.slice((page - 1) * 10, page * 10) });
   });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
 const pages = () => server.seen.map((s) => new URL(s.url, 'http://x').searchParams.get('page'));
-function state(): NewsListPage {
-  const calls = (NewsListPage.prototype.initState as jest.Mock).mock.contexts;
-  return calls[calls.length - 1] as NewsListPage;
-}
-
-/** Settles until no request is on its way, twice running, however slow the machine. */
-async function quiet() {
-  let calm = 0;
-  for (let i = 0; i < 200 && calm < 2; i++) {
-    await settle();
-    const busy =
-      currentOverlay()?.kind === 'loading' || (touchesBlocked() && currentOverlay() === null);
-    calm = busy ? 0 : calm + 1;
-  }
-}
+const state = latestState(NewsListPage);
 
 async function open() {
   render(
@@ -61,16 +47,7 @@ async function open() {
   await quiet();
 }
 
-async function scrollToEnd(from = 0) {
-  fireEvent.scroll(byId('news-list'), {
-    nativeEvent: {
-      contentOffset: { y: 500 - from },
-      contentSize: { height: 1240 },
-      layoutMeasurement: { height: 740 },
-    },
-  });
-  await quiet();
-}
+const scrollToEnd = (from = 0) => scrollListToEnd('news-list', { back: from, wait: quiet });
 
 test('opening clears the unread dots at once, before its list arrives', async () => {
   const heard: unknown[] = [];

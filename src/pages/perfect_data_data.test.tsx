@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { popPage } from '../navigation';
 import { serveForTests, settle } from '../testing/appHarness';
+import { screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import {
   calls,
@@ -24,6 +25,7 @@ const CATEGORIES = [
 ];
 
 const server = serveForTests();
+screenTestSetup();
 beforeEach(() => {
   resetPhotoFakes();
   server.handle((req, res) => {
@@ -33,12 +35,6 @@ beforeEach(() => {
     }
     json(res, { code: 200, message: '保存成功', data: null });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const tapCategory = (id: number) => fireEvent.press(screen.getByTestId(`category-row-${id}`));

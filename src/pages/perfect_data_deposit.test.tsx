@@ -5,6 +5,7 @@ import { wechat } from '../platform/wechat';
 import { settings } from '../settings';
 import type { FakeAlipay, FakeWechat } from '../testing/deviceFakes';
 import { serveForTests, settle } from '../testing/appHarness';
+import { screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { calls, openWizard } from '../testing/wizardHarness';
 import { currentOverlay } from '../utils/overlay';
@@ -28,6 +29,7 @@ const WECHAT_FIELDS = {
 
 const server = serveForTests();
 let paymentConfig: unknown;
+screenTestSetup();
 beforeEach(() => {
   fakeAlipay.installed = true;
   fakeAlipay.paid = [];
@@ -39,12 +41,6 @@ beforeEach(() => {
     if (req.url.includes('/configs')) return json(res, { code: 200, data: { config: '200.00' } });
     json(res, { code: 200, message: '订单已创建', data: { payment_config: paymentConfig } });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const orders = () => server.seen.filter((s) => s.url.endsWith('/payment_orders/margin'));

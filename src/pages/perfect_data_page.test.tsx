@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { pushPage } from '../navigation';
 import { serveForTests, settle } from '../testing/appHarness';
+import { hidden, screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import {
   calls,
@@ -24,6 +25,7 @@ jest.mock('../platform/compressor', () =>
 
 const server = serveForTests();
 let uploads = 0;
+screenTestSetup();
 beforeEach(() => {
   uploads = 0;
   resetPhotoFakes();
@@ -35,12 +37,6 @@ beforeEach(() => {
     if (req.url.includes('/configs')) return json(res, { code: 200, data: { config: '200.00' } });
     json(res, { code: 200, message: '成功', data: null });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the frame', () => {
@@ -164,7 +160,6 @@ describe('the ID card step', () => {
     server.handle((_r, res) => json(res, { code: 500 }, 500));
     await pickFromAlbum('id-card-front');
     expect(currentOverlay()).toMatchObject({ kind: 'error', text: '上传失败' });
-    const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('id-card-front-image', hidden).props.source).toEqual({
       uri: 'http://img.test/uploads/1.jpg',
     });

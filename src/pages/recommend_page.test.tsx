@@ -3,6 +3,7 @@ import React from 'react';
 
 import { clipboard } from '../platform/clipboard';
 import { serveForTests, settle, store } from '../testing/appHarness';
+import { byId, hidden, screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay } from '../utils/overlay';
@@ -16,20 +17,12 @@ const payload = {
   config: '<p>邀请好友<b>得奖励</b></p><p>第二段</p>',
   user: { invitation_code: '862431', invitation_qr_code: 'http://127.0.0.1:1/media/qr/862431.png' },
 };
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 't');
   server.handle((_req, res) => json(res, { code: 200, message: 'ok', data: payload }));
   setString.mockReset().mockResolvedValue(undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
 
 async function open() {
   const view = render(

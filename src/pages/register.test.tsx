@@ -5,6 +5,7 @@ import { keyStore } from '../platform/keystore';
 import { scanner } from '../platform/scanner';
 import type { FakeScanner } from '../testing/deviceFakes';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { NETWORK_MESSAGE } from '../utils/http';
 import { currentOverlay, resetOverlayForTests } from '../utils/overlay';
@@ -16,6 +17,7 @@ jest.mock('../platform/scanner', () =>
 const fakeScanner = scanner as FakeScanner;
 
 const server = serveForTests();
+screenTestSetup();
 beforeEach(() => {
   fakeScanner.granted = true;
   server.handle((req, res) => {
@@ -24,12 +26,6 @@ beforeEach(() => {
     }
     json(res, { code: 200, message: '注册成功', data: { api_token: 'tok-new', user_id: 77 } });
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openRegister() {

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { navigationRef } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { hidden, screenTestSetup } from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { NETWORK_MESSAGE } from '../utils/http';
@@ -73,17 +74,12 @@ function answer(req: Seen, res: http.ServerResponse) {
   else send();
 }
 
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 't');
   all = make(25);
   held = null;
   server.handle(answer);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const queries = () =>
@@ -278,7 +274,6 @@ describe('the tab', () => {
     );
     await settle();
   }
-  const hidden = { includeHiddenElements: true };
 
   test('cards show title, date and views; one without a cover keeps an empty image area', async () => {
     await openTab();

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { serveForTests, settle, store } from '../testing/appHarness';
+import { hidden, screenTestSetup } from '../testing/screenTest';
 import { json } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
 import { NETWORK_MESSAGE } from '../utils/http';
@@ -30,6 +31,7 @@ jest.mock('../platform/video', () => ({
 const server = serveForTests();
 let article: Record<string, unknown>;
 const logs: unknown[][] = [];
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 't');
   mockCreated.length = 0;
@@ -45,13 +47,7 @@ beforeEach(() => {
   };
   server.handle((_req, res) => json(res, { code: 200, message: 'ok', data: article }));
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a));
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-const hidden = { includeHiddenElements: true };
 /** The testIDs under `parent`, in drawing order, each once. */
 const ids = (parent: string) => [
   ...new Set(

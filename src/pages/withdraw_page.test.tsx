@@ -8,6 +8,7 @@ import { wechat } from '../platform/wechat';
 import type { WechatSdkResponse } from '../platform/wechat/types';
 import { settings } from '../settings';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
+import { byId, hidden, pathOf, screenTestSetup } from '../testing/screenTest';
 import type { FakeWechat } from '../testing/deviceFakes';
 import { json, type Seen } from '../testing/testServer';
 import { OverlayHost } from '../components/OverlayHost';
@@ -20,8 +21,6 @@ const fakeWechat = wechat as FakeWechat;
 const server = serveForTests();
 let info: Record<string, unknown>;
 
-const pathOf = (s: Seen) => new URL(s.url, 'http://x').pathname.replace('/api/auntie', '');
-
 function respond(req: Seen, res: http.ServerResponse): void {
   const path = pathOf(req);
   if (path === '/info') return json(res, { code: 200, data: info });
@@ -33,6 +32,7 @@ function respond(req: Seen, res: http.ServerResponse): void {
   json(res, { code: 200, data: [] });
 }
 
+screenTestSetup();
 beforeEach(() => {
   store.data.set('token', 'tok');
   info = { is_bind_we: 0, wechat_nickname: null, min_withdrawal: '100.00', balance: '128.50' };
@@ -41,16 +41,8 @@ beforeEach(() => {
   fakeWechat.authRequests = [];
   fakeWechat.authFailure = null;
   server.handle(respond);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
-const hidden = { includeHiddenElements: true };
-const byId = (id: string) => screen.getByTestId(id, hidden);
 const sent = (path: string) => server.seen.filter((s) => pathOf(s) === path);
 const toast = () => currentOverlay();
 
