@@ -26,7 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colorBlack, colorGreen } from '../utils/colors';
+import { colorBlack, colorGreen } from '../lib/colors';
 import { Tappable } from './Tappable';
 import {
   clampMoment,

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color93, colorBlack, colorGreen } from '../utils/colors';
+import { color93, colorBlack, colorGreen } from '../lib/colors';
 import { pushDialog } from '../utils/overlay';
 import { loadedWheelColumns, loadWheelColumns } from './wheelColumnsLoader';
 

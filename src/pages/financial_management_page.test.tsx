@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { navigationRef, popPage, pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store, until } from '../testing/appHarness';
 import { json, type Seen } from '../testing/testServer';
-import { colorFeeOut, colorGreen } from '../utils/colors';
+import { colorFeeOut, colorGreen } from '../lib/colors';
 import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, openDialogs, resetOverlayForTests } from '../utils/overlay';
 import { FinancialManagement, FinancialManagementState } from './financial_management_page';

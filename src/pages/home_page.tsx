@@ -26,7 +26,7 @@ import {
   colorPage,
   colorSwitchOff,
   colorWhite,
-} from '../utils/colors';
+} from '../lib/colors';
 import { Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import type { Payload } from '../utils/endpoints';
@@ -35,8 +35,8 @@ import { pushDialog } from '../utils/overlay';
 import { PagedState } from '../utils/paging';
 import { noteRender } from '../utils/renderProbe';
 import { useScreenSelector, useScreenState } from '../utils/screenState';
-import { openSession } from '../utils/session';
-import { displayText, textForm } from '../utils/text';
+import { hasToken } from '../utils/session';
+import { displayText, textForm } from '../lib/text';
 import { leaveHall, registerPushWhen, showHall, type PushTarget } from './setJpush';
 
 export const PRODUCT_NAME = '晴岚居';
@@ -172,9 +172,8 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     return false;
   }
 
-  async hasToken(): Promise<boolean> {
-    const token = await (await openSession()).getString('token');
-    return token !== null && token !== '';
+  hasToken(): Promise<boolean> {
+    return hasToken();
   }
 
   /** Sends `GET_info`; the answer's payload, or undefined without a token or a good answer. */

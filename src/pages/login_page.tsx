@@ -6,14 +6,14 @@ import { AuthScreen, InputRow } from '../components/AuthForm';
 import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
-import { color93, colorBlack, colorGreen } from '../utils/colors';
+import { color93, colorBlack, colorGreen } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
 import { holdTouches } from '../utils/overlay';
 import { SmsCodeState } from '../utils/smsCode';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 export interface LoginMode {
   label: string;

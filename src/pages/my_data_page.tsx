@@ -12,14 +12,14 @@ import { BottomBar } from '../components/BottomBar';
 import { ProfileForm } from '../components/ProfileForm';
 import type { WorkerInfo } from '../entity/payloads';
 import { pushPage } from '../navigation';
-import { colorGreen, colorPage } from '../utils/colors';
+import { colorGreen, colorPage } from '../lib/colors';
 import { ShowDialog, Toast } from '../utils/config';
 import type { Parameters } from '../utils/endpoints';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { AVATAR_QUALITY, getPhotoAddress } from '../components/photo';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { endSession } from '../utils/sessionEnd';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 import type { TextController } from './perfect_data_data';
 
 /** Pause between "保存成功" and the new tab frame. */

@@ -7,14 +7,14 @@ import { Tappable } from '../components/Tappable';
 import { pushPage } from '../navigation';
 import { scanQr } from '../navigation/scan';
 import { PERMISSION_NOT_GRANTED } from '../platform/scanner/types';
-import { color93, colorBlack, colorGreen } from '../utils/colors';
+import { color93, colorBlack, colorGreen } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
 import { holdTouches } from '../utils/overlay';
 import { useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
 import { SmsCodeState } from '../utils/smsCode';
-import { displayText, textForm } from '../utils/text';
+import { displayText, textForm } from '../lib/text';
 
 /** Pause between "注册成功" and the onboarding wizard. */
 export const WIZARD_DELAY_MS = 1000;
