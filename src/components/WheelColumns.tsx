@@ -37,7 +37,7 @@ import {
   type MomentBounds,
   type WheelItem,
   type WheelValue,
-} from './WheelPicker';
+} from './wheelMoments';
 
 // The wheels themselves. Only the dialogs of WheelPicker load this module, on their first
 // opening, so the wheel package stays out of the app's start.
