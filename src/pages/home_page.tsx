@@ -35,7 +35,7 @@ import { pushDialog } from '../utils/overlay';
 import { PagedState } from '../utils/paging';
 import { noteRender } from '../utils/renderProbe';
 import { useScreenSelector, useScreenState } from '../utils/screenState';
-import { hasToken } from '../utils/session';
+import { hasToken as signedIn } from '../utils/session';
 import { displayText, textForm } from '../lib/text';
 import { leaveHall, registerPushWhen, showHall, type PushTarget } from './setJpush';
 
@@ -173,7 +173,7 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
   }
 
   hasToken(): Promise<boolean> {
-    return hasToken();
+    return signedIn();
   }
 
   /** Sends `GET_info`; the answer's payload, or undefined without a token or a good answer. */
