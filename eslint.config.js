@@ -40,14 +40,37 @@ const touchPath = {
   message: 'Use Tappable or PillButton from src/components/.',
 };
 
-// Lower layers never reach up into the screens or the shared components.
-const LAYERS_MESSAGE =
-  'src/utils, src/platform and src/entity do not import pages/ or components/.';
-const upward = { regex: '^\\.{1,2}/(\\.\\./)*(pages|components)(/|$)', message: LAYERS_MESSAGE };
-// Session end stops the push-alias timer, which lives with the push module in pages/.
-const upwardButPush = {
-  regex: '^\\.{1,2}/(\\.\\./)*(pages(/(?!setJpush$)|$)|components(/|$))',
-  message: LAYERS_MESSAGE,
+// The floors of src/, bottom first. A module imports from its own floor and those below it,
+// never from one above: the plain helpers (lib/) and the build settings know nothing of the
+// app; device ports sit on them; navigation on the ports; the app services (utils/) on
+// navigation; then the shared components, the screens, and the root (main.tsx and its
+// neighbours) on top. Circles are refused by import/no-cycle below.
+const FLOORS = [
+  ['lib'],
+  ['entity', 'generated'],
+  ['platform'],
+  ['navigation'],
+  ['utils'],
+  ['components'],
+  ['pages'],
+];
+const ROOT_MODULES = ['main', 'versionCheck', 'rootRegistration', 'ChineseControlLocalizations'];
+
+/** Import patterns that reach from a folder of floor `level` into a floor above it. */
+function above(level) {
+  const names = [...FLOORS.slice(level + 1).flat(), ...ROOT_MODULES];
+  return {
+    regex: `^(\\.\\./)+(${names.join('|')})(/|$)`,
+    message: `src/${FLOORS[level].join(', src/')} import only from their own floor and those below it (${
+      FLOORS.slice(0, level).flat().join(', ') || 'none'
+    }).`,
+  };
+}
+
+const leaveLib = { regex: '^\\.\\.(/|$)', message: 'src/lib imports nothing of the app.' };
+const leaveSettings = {
+  regex: '^\\./',
+  message: 'The build settings import nothing of the app.',
 };
 
 module.exports = defineConfig([
@@ -68,30 +91,28 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [...sdkPaths, touchPath] }] },
   },
   {
-    files: ['src/utils/**/*.{ts,tsx}', 'src/entity/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [...sdkPaths, touchPath], patterns: [upward] }],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [upward] }] },
-  },
-  {
-    files: ['src/utils/sessionEnd.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [...sdkPaths, touchPath], patterns: [upwardButPush] },
-      ],
-    },
-  },
-  {
     // The shared controls are built on React Native's own; everything else uses them.
     files: ['src/components/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: sdkPaths }] },
+  },
+  // The floors, as a rule of their own so that the SDK rules above still apply.
+  ...FLOORS.map((folders, level) => ({
+    files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [level === 0 ? leaveLib : above(level)] },
+      ],
+    },
+  })),
+  {
+    files: ['src/settings.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [leaveSettings] }] },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -41,6 +41,7 @@ jest.mock('./src/platform/push', () => ({
     setup: jest.fn(async () => undefined),
     deleteAlias: jest.fn(async () => undefined),
     setAlias: jest.fn(async () => undefined),
+    readTokenWith: jest.fn(),
     addHandlers: jest.fn(),
   },
 }));

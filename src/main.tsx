@@ -10,12 +10,13 @@ import {
 
 import { ChineseDelegate, resolveLocale } from './ChineseControlLocalizations';
 import { navigationRef, providePreloader } from './navigation';
-import { lazyRoute, route, type ParamsOfTable } from './navigation/routes';
+import type { RouteName, RouteParams, RouteTable } from './navigation/routes';
 import { Index } from './pages/index_page';
 import { provideControls } from './platform/controls';
 import { locale } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { appControls } from './components/appControls';
+import { lazyRoute, route } from './components/LazyScreen';
 import { OverlayHost } from './components/OverlayHost';
 import { useScreenState } from './utils/screenState';
 import { MyAppPage } from './versionCheck';
@@ -32,10 +33,7 @@ export function MyAppState(_props: Record<string, never>) {
 const later = () => import('./pages/laterScreens');
 const signedOut = () => import('./pages/signedOutScreens');
 
-/**
- * Every screen reachable by name: the seven named routes, spelt as the service world knows
- * them, and the pages pushed without a name of their own. The navigator maps over it.
- */
+/** The screen of every route name; the navigator maps over it. */
 export const routeTable = {
   root: route(MyAppState),
   home: route(Index),
@@ -53,10 +51,7 @@ export const routeTable = {
   specificationDetail: lazyRoute(() => later().then((m) => m.SpecificationDetail)),
   editBreakPlan: lazyRoute(() => later().then((m) => m.EditBreakPlanPage)),
   scanner: lazyRoute(() => signedOut().then((m) => m.ScannerPage)),
-};
-
-export type RouteParams = ParamsOfTable<typeof routeTable>;
-export type RouteName = keyof RouteParams;
+} satisfies RouteTable;
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const routeNames = Object.keys(routeTable) as RouteName[];

@@ -7,7 +7,7 @@ import { colorGreen, Toast } from './utils/config';
 import { HttpUtils, httpUrl } from './utils/http';
 import { pushDialog } from './utils/overlay';
 import { ScreenState } from './utils/screenState';
-import { displayText, textForm } from './utils/text';
+import { displayText, textForm } from './lib/text';
 
 export const UPDATE_FALLBACK_TEXT = '您当前版本过低，请下载最新版本安装!';
 

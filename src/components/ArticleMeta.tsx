@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AuntieSpecificationEntity } from '../entity/auntie_specification_entity';
-import { color93 } from '../utils/colors';
-import { displayText } from '../utils/text';
+import { color93 } from '../lib/colors';
+import { displayText } from '../lib/text';
 
 /** Date at the left, view count and the eye at the right; both light grey. */
 export function ArticleMeta({

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popPage } from '../navigation';
-import { color93, colorBlack, colorInputLine, colorWhite, loginGradient } from '../utils/colors';
+import { color93, colorBlack, colorInputLine, colorWhite, loginGradient } from '../lib/colors';
 import { Tappable } from './Tappable';
 
 /** Registration and reset both ask for the password twice. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorBlack, colorGreen, colorSignOutBar, colorWhite } from '../utils/colors';
+import { colorBlack, colorGreen, colorSignOutBar, colorWhite } from '../lib/colors';
 import { Tappable } from './Tappable';
 
 export interface BottomBarProps {

@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCategory } from '../entity/payloads';
-import { color93, colorBlack, colorDivider, colorGreen } from '../utils/colors';
+import { color93, colorBlack, colorDivider, colorGreen } from '../lib/colors';
 import { pushDialog } from '../utils/overlay';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 import { Tappable } from './Tappable';
 
 /** A category of the service's list, with the tick the dialog keeps on it. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { colorWhite } from '../utils/colors';
+import { colorWhite } from '../lib/colors';
 import { Tappable } from './Tappable';
 
 /** The wizard's full-width button: white text on the gradient image assets/images/btn.png. */

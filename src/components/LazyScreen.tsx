@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color93, colorPage } from '../utils/colors';
+import { color93, colorPage } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { LOAD_FAILED } from '../utils/loadFailed';
+import { LOAD_FAILED } from '../lib/loadFailed';
+import type { RouteEntry } from '../navigation/routes';
 import { Tappable } from './Tappable';
 
 export { LOAD_FAILED };
@@ -96,6 +97,31 @@ export function lazyScreen<P extends object>(
       () => undefined,
     );
   return LazyScreen;
+}
+
+/** A route row for `Screen`; the screen gets its route's params (or none) as its props. */
+export function route<P extends object = Record<string, never>>(
+  Screen: React.ComponentType<P>,
+): RouteEntry<P> {
+  function Route({ route: r }: { route?: { params?: P } }) {
+    return <Screen {...((r?.params ?? {}) as P)} />;
+  }
+  Route.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  return { component: Route };
+}
+
+/**
+ * A route row whose screen is loaded the first time it is opened, so that start-up neither
+ * downloads nor evaluates the screens a worker may never open. A failed load offers a retry.
+ */
+export function lazyRoute<P extends object = Record<string, never>>(
+  load: () => Promise<React.ComponentType<P>>,
+): RouteEntry<P> {
+  const Screen = lazyScreen(load);
+  function Route({ route: r }: { route?: { params?: P } }) {
+    return <Screen {...((r?.params ?? {}) as P)} />;
+  }
+  return { component: Route, preload: Screen.preload };
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color93, colorBlack, colorDivider, colorGreen, colorWhite } from '../utils/colors';
+import { color93, colorBlack, colorDivider, colorGreen, colorWhite } from '../lib/colors';
 import { closeTopDialog, pushDialog } from '../utils/overlay';
 import { Tappable } from './Tappable';
 

@@ -9,10 +9,10 @@ import {
   colorImageBack,
   colorWhite,
   shadowSoft,
-} from '../utils/colors';
+} from '../lib/colors';
 import { line } from '../utils/config';
 import { noteRender } from '../utils/renderProbe';
-import { displayText, textForm } from '../utils/text';
+import { displayText, textForm } from '../lib/text';
 import { Tappable } from './Tappable';
 
 /** What a card can do with its order; the hall's state object provides them. */

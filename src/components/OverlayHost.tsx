@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colorBarrier, colorBlack, colorMask, colorToastBox, colorWhite } from '../utils/colors';
+import { colorBarrier, colorBlack, colorMask, colorToastBox, colorWhite } from '../lib/colors';
 import {
   closeTopDialog,
   currentOverlay,

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color93, colorGreen } from '../utils/colors';
+import { color93, colorGreen } from '../lib/colors';
 import { rowKey, scrollMetrics, type ListRow, type ScrollMetrics } from '../utils/paging';
 
 export interface PagedListProps<T extends ListRow> {

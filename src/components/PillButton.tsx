@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colorGreen, colorWhite } from '../utils/colors';
+import { colorGreen, colorWhite } from '../lib/colors';
 import { Tappable } from './Tappable';
 
 export interface PillButtonProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color93, colorBlack, colorPage } from '../utils/colors';
+import { color93, colorBlack, colorPage } from '../lib/colors';
 
 /** A screen that is not built yet says so plainly. */
 export function Placeholder({ title, testID }: { title: string; testID?: string }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { colorGreen } from '../utils/colors';
+import { colorGreen } from '../lib/colors';
 import { NavBar } from './navbar';
 import { Placeholder } from './Placeholder';
 

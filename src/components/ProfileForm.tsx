@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { color93, colorBlack, colorFieldFill, colorImageBack, colorWhite } from '../utils/colors';
+import { color93, colorBlack, colorFieldFill, colorImageBack, colorWhite } from '../lib/colors';
 import { line } from '../utils/config';
 import { TagRow } from './TagItem';
 import { Tappable } from './Tappable';

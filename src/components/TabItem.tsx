@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { color93, colorBlack, colorGreen, colorStepIdle, colorWhite } from '../utils/colors';
+import { color93, colorBlack, colorGreen, colorStepIdle, colorWhite } from '../lib/colors';
 
 export interface TabItemProps {
   label: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorGreen, colorWhite } from '../utils/colors';
+import { colorGreen, colorWhite } from '../lib/colors';
 
 /** A service-category chip. Chips sit in a wrapping row (see TagRow). */
 export function TagItem({ text }: { text: string }) {

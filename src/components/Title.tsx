@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colorBlack } from '../utils/colors';
+import { colorBlack } from '../lib/colors';
 
 /** Section heading of a card: a small green bar, then the text. */
 export function Title({ text }: { text: string }) {

@@ -26,7 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colorBlack, colorGreen } from '../utils/colors';
+import { colorBlack, colorGreen } from '../lib/colors';
 import { Tappable } from './Tappable';
 import {
   clampMoment,
@@ -37,7 +37,7 @@ import {
   type MomentBounds,
   type WheelItem,
   type WheelValue,
-} from './WheelPicker';
+} from './wheelMoments';
 
 // The wheels themselves. Only the dialogs of WheelPicker load this module, on their first
 // opening, so the wheel package stays out of the app's start.

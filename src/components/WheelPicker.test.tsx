@@ -3,14 +3,8 @@ import React, { useState } from 'react';
 
 import { OverlayHost } from './OverlayHost';
 import { DateTimeWheel } from './WheelColumns';
-import {
-  clampMoment,
-  columnRows,
-  formatMoment,
-  pickFromWheel,
-  pickMoments,
-  type Moment,
-} from './WheelPicker';
+import { pickFromWheel, pickMoments } from './WheelPicker';
+import { clampMoment, columnRows, formatMoment, type Moment } from './wheelMoments';
 
 const m = (year: number, month: number, day: number, hour = 0, minute = 0): Moment => ({
   year,

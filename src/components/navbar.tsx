@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popPage } from '../navigation';
-import { colorWhite } from '../utils/colors';
+import { colorWhite } from '../lib/colors';
 import { Tappable } from './Tappable';
 
 export interface NavBarProps {

@@ -9,9 +9,9 @@ import type { PhotoSource } from '../platform/picker/types';
 import { settings } from '../settings';
 import { Toast, type ScreenContext } from '../utils/config';
 import { httpUrl } from '../utils/endpoints';
-import { RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, CONNECT_TIMEOUT_MS } from '../utils/http';
-import { HttpClient } from '../utils/httpClient';
-import { openSession } from '../utils/session';
+import { RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, CONNECT_TIMEOUT_MS } from '../lib/timeouts';
+import { HttpClient } from '../lib/httpClient';
+import { readToken } from '../utils/session';
 
 export const TARGET_WIDTH = 600;
 /** Compression quality (out of 100) of an avatar and of an ID card picture. */
@@ -92,7 +92,7 @@ function client(): HttpClient {
 export async function upLoadImage(file: string): Promise<string | null> {
   Toast({ kind: 'loading' });
   try {
-    const token = (await (await openSession()).getString('token')) ?? '';
+    const token = await readToken();
     const name = fileNameOf(file);
     const form = new FormData();
     await compressor.appendFile(form, 'image', file, name);

@@ -1,4 +1,4 @@
-import { loadOnce } from '../utils/loadOnce';
+import { loadOnce } from '../lib/loadOnce';
 import type * as WheelColumns from './WheelColumns';
 
 // In a browser the wheels are a script of their own, fetched when a dialog first shows them:

@@ -18,7 +18,10 @@ export class BasePageResponseEntity {
   meta: BasePageResponseMeta | null = null;
 
   fromJson(json: JsonMap): BasePageResponseEntity {
-    return basePageResponseEntityFromJson(this, json);
+    return basePageResponseEntityFromJson(this, json, {
+      links: () => new BasePageResponseLinks(),
+      meta: () => new BasePageResponseMeta(),
+    });
   }
 
   toJson(): JsonMap {

@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBar } from '../components/navbar';
 import { HtmlView } from '../platform/htmlView';
-import { colorGreen, colorWhite } from '../utils/colors';
+import { colorGreen, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 export class AgreementPage extends ScreenState {
   agreementHtml: string | null = null;

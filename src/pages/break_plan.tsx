@@ -7,20 +7,13 @@ import { memoRow } from '../components/memoRow';
 import { Tappable } from '../components/Tappable';
 import type { RestPlan } from '../entity/payloads';
 import { pushPage } from '../navigation';
-import {
-  color93,
-  colorBlack,
-  colorGreen,
-  colorPage,
-  colorWhite,
-  shadowSoft,
-} from '../utils/colors';
+import { color93, colorBlack, colorGreen, colorPage, colorWhite, shadowSoft } from '../lib/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
 import { eventBus, restPlansChanged } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
-import { displayText, textForm } from '../utils/text';
+import { displayText, textForm } from '../lib/text';
 
 export const DELETE_QUESTION = '您确定要删除这条休息计划吗?';
 export const END_LABEL = '休息结束时间:';

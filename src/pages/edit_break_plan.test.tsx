@@ -8,7 +8,7 @@ import { pushPage } from '../navigation';
 import { renderApp, serveForTests, settle, store } from '../testing/appHarness';
 import { byId, hidden, pathOf, screenTestSetup } from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
-import { color93, colorBlack } from '../utils/colors';
+import { color93, colorBlack } from '../lib/colors';
 import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, openDialogs, resetOverlayForTests } from '../utils/overlay';
 import { EditBreakPlanPage } from './edit_break_plan';

@@ -6,12 +6,12 @@ import { BottomBar } from '../components/BottomBar';
 import { Tappable } from '../components/Tappable';
 import { formatMoment, momentOf, pickMoments } from '../components/WheelPicker';
 import { popPage } from '../navigation';
-import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../utils/colors';
+import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { eventBus, restPlansChanged } from '../utils/eventBus';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { textForm } from '../utils/text';
+import { textForm } from '../lib/text';
 
 /** Pause between the success toast and the editor closing. */
 export const CLOSE_DELAY_MS = 1000;

@@ -15,7 +15,7 @@ import {
   scrollListToEnd,
 } from '../testing/screenTest';
 import { json, type Seen } from '../testing/testServer';
-import { colorFeeOut, colorGreen } from '../utils/colors';
+import { colorFeeOut, colorGreen } from '../lib/colors';
 import { OverlayHost } from '../components/OverlayHost';
 import { currentOverlay, openDialogs, resetOverlayForTests } from '../utils/overlay';
 import { FinancialManagement, FinancialManagementState } from './financial_management_page';

@@ -24,13 +24,13 @@ import {
   colorFeeOut,
   colorGreen,
   colorWhite,
-} from '../utils/colors';
+} from '../lib/colors';
 import { Toast } from '../utils/config';
 import { eventBus, withdrawalApplied } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
-import { displayText, textForm } from '../utils/text';
+import { displayText, textForm } from '../lib/text';
 
 export interface BillType {
   name: string;

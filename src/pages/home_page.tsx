@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colorPage } from '../utils/colors';
+import { colorPage } from '../lib/colors';
 import { useScreenState } from '../utils/screenState';
 import { HallFilters } from './home/HallFilters';
 import { HallOrders } from './home/HallOrders';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../components/LazyScreen';
 import { Tappable } from '../components/Tappable';
-import { colorTabSelected, colorTabUnselected, colorWhite, shadowSoft } from '../utils/colors';
+import { colorTabSelected, colorTabUnselected, colorWhite, shadowSoft } from '../lib/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { Home } from './home_page';
 

@@ -6,7 +6,7 @@ import { AuthScreen, InputRow } from '../components/AuthForm';
 import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
-import { color93, colorBlack, colorGreen } from '../utils/colors';
+import { color93, colorBlack, colorGreen } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { FormFields } from '../utils/formFields';
 import { HttpUtils, httpUrl } from '../utils/http';

@@ -7,14 +7,14 @@ import { BottomBar } from '../components/BottomBar';
 import { ProfileForm } from '../components/ProfileForm';
 import type { WorkerInfo } from '../entity/payloads';
 import { pushPage } from '../navigation';
-import { colorGreen, colorPage } from '../utils/colors';
+import { colorGreen, colorPage } from '../lib/colors';
 import { ShowDialog, Toast } from '../utils/config';
 import type { Parameters } from '../utils/endpoints';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ProfileFormState, profileFormBindings } from '../components/profileFormState';
 import { useScreenState } from '../utils/screenState';
 import { endSession } from '../utils/sessionEnd';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 /** Pause between "保存成功" and the new tab frame. */
 export const FRAME_DELAY_MS = 1000;

@@ -14,12 +14,12 @@ import {
   colorImageBack,
   colorPage,
   colorWhite,
-} from '../utils/colors';
+} from '../lib/colors';
 import { ShowDialog, Toast } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { displayText, textForm } from '../utils/text';
+import { displayText, textForm } from '../lib/text';
 import { rememberOpener } from '../utils/wizardOpener';
 
 export const CREDIT_HINT =

@@ -12,13 +12,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListPage } from '../components/ListPage';
 import { memoRow } from '../components/memoRow';
 import type { NotifyRecord } from '../entity/payloads';
-import { color93, colorBlack, colorPage, colorWhite, shadowSoft } from '../utils/colors';
+import { color93, colorBlack, colorPage, colorWhite, shadowSoft } from '../lib/colors';
 import { eventBus, hasNew } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { PagedState, rowKey } from '../utils/paging';
 import { noteRender } from '../utils/renderProbe';
 import { useScreenState } from '../utils/screenState';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 /** The card of one notification: white, rounded, a soft grey shadow. */
 export const BoxStyle: ViewStyle = {

@@ -7,7 +7,7 @@ import { ImageButton } from '../components/ImageButton';
 import { ProfileForm } from '../components/ProfileForm';
 import type { Parameters } from '../utils/endpoints';
 import { pushPage } from '../navigation';
-import { colorPage } from '../utils/colors';
+import { colorPage } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ProfileFormState, profileFormBindings } from '../components/profileFormState';

@@ -11,11 +11,11 @@ import type { AlipayResult } from '../platform/alipay/types';
 import { wechat } from '../platform/wechat';
 import type { WechatPayRequest } from '../platform/wechat/types';
 import { settings } from '../settings';
-import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../utils/colors';
+import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 /** Pause between the mock payment's "支付成功" and the next step. */
 export const MOCK_PAID_DELAY_MS = 1000;

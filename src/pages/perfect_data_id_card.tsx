@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ImageButton } from '../components/ImageButton';
 import { Tappable } from '../components/Tappable';
 import { Title } from '../components/Title';
-import { colorImageBack, colorPage, colorWhite } from '../utils/colors';
+import { colorImageBack, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { getPhotoAddress, ID_CARD_QUALITY } from '../components/photo';

@@ -15,7 +15,7 @@ import {
   pickFromAlbum,
   resetPhotoFakes,
 } from '../testing/wizardHarness';
-import { colorGreen, colorStepIdle } from '../utils/colors';
+import { colorGreen, colorStepIdle } from '../lib/colors';
 import { currentOverlay } from '../utils/overlay';
 
 jest.mock('../platform/picker', () => jest.requireActual('../testing/deviceFakes').pickerModule());

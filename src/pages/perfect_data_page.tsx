@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { NavBar } from '../components/navbar';
 import { TAB_CIRCLE_SIZE, TAB_CIRCLE_TOP, TabItem } from '../components/TabItem';
-import { colorGreen, colorPage, colorStepIdle, colorWhite, shadowSoft } from '../utils/colors';
+import { colorGreen, colorPage, colorStepIdle, colorWhite, shadowSoft } from '../lib/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { wizardClosed } from '../utils/wizardOpener';
 import { DataStatus } from './perfect_data_data';

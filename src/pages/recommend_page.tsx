@@ -9,11 +9,11 @@ import type { JsonValue } from '../entity/json';
 import type { ConfigAnswer } from '../entity/payloads';
 import { clipboard } from '../platform/clipboard';
 import { HtmlView } from '../platform/htmlView';
-import { color93, colorBlack, colorGreen, colorWhite, recommendGradient } from '../utils/colors';
+import { color93, colorBlack, colorGreen, colorWhite, recommendGradient } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 type UserRecord = NonNullable<ConfigAnswer['user']>;
 

@@ -7,14 +7,14 @@ import { Tappable } from '../components/Tappable';
 import { pushPage } from '../navigation';
 import { scanQr } from '../navigation/scan';
 import { PERMISSION_NOT_GRANTED } from '../platform/scanner/types';
-import { color93, colorBlack, colorGreen } from '../utils/colors';
+import { color93, colorBlack, colorGreen } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { FormFields } from '../utils/formFields';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { openSignIn } from '../utils/signIn';
 import { SmsCodeState } from '../utils/smsCode';
-import { textForm } from '../utils/text';
+import { textForm } from '../lib/text';
 
 /** Pause between "注册成功" and the onboarding wizard. */
 export const WIZARD_DELAY_MS = 1000;

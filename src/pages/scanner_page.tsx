@@ -5,7 +5,7 @@ import { NavBar } from '../components/navbar';
 import { popPage } from '../navigation';
 import { answerScan } from '../navigation/scan';
 import { scanner } from '../platform/scanner';
-import { colorGreen, colorScannerBack, colorScannerShade, colorWhite } from '../utils/colors';
+import { colorGreen, colorScannerBack, colorScannerShade, colorWhite } from '../lib/colors';
 import { ScreenState, useScreenState } from '../utils/screenState';
 
 export class ScannerState extends ScreenState {

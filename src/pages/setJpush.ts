@@ -4,8 +4,9 @@ import { speech } from '../platform/speech';
 import { settings } from '../settings';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl } from '../utils/http';
-import { openSession } from '../utils/session';
-import { textForm } from '../utils/text';
+import { hasToken, openSession, readToken } from '../utils/session';
+import { onSessionEnd } from '../utils/sessionEnd';
+import { textForm } from '../lib/text';
 
 /** The alias retry timer. It stays assigned once cancelled; only a session end forgets it. */
 export interface AliasTimer {
@@ -23,6 +24,14 @@ let sessionsEnded = 0;
 export const jpush: PushPort = push;
 
 export const ALIAS_PERIOD_MS = 10_000;
+
+// A session end takes the alias (when it says so) and the retry timer with it.
+onSessionEnd({
+  aliasDropped: () =>
+    void jpush.deleteAlias().catch((e: unknown) => console.log('删除别名失败：', e)),
+  ended: () => stopAndForgetTimer(),
+});
+jpush.readTokenWith(readToken);
 
 export function getTimer(): AliasTimer | null {
   return timer;
@@ -136,11 +145,6 @@ export function ensurePushClient(): Promise<void> {
 }
 
 const LINE = '------------------------------------';
-
-async function hasToken(): Promise<boolean> {
-  const token = await (await openSession()).getString('token');
-  return token !== null && token !== '';
-}
 
 async function storedAlias(): Promise<string | null> {
   const alias = await (await openSession()).getString('Alias');

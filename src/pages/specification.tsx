@@ -15,12 +15,12 @@ import {
   colorPage,
   colorWhite,
   shadowSoft,
-} from '../utils/colors';
+} from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
 import { ListState, NO_MORE_PAGES, type ScrollMetrics } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 
 export const NO_MORE = NO_MORE_PAGES;
 export const SEARCH_HINT = '请输入您要搜索的内容';

@@ -11,11 +11,11 @@ import { VideosPlayer } from '../components/videos-player/videos_player';
 import type { AuntieSpecificationEntity } from '../entity/auntie_specification_entity';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { HtmlView } from '../platform/htmlView';
-import { colorBlack, colorGreen, colorPage, colorWhite } from '../utils/colors';
+import { colorBlack, colorGreen, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { HttpUtils, httpUrl, NETWORK_MESSAGE, suffixed } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { displayText, textForm } from '../utils/text';
+import { displayText, textForm } from '../lib/text';
 
 const MARK = '<<<<<<<<<<<<<<<<<auntieSpecificationEntity>>>>>>>>>>>>>>>>>>>>>';
 

@@ -17,12 +17,12 @@ import {
   colorGreen,
   colorPage,
   colorWhite,
-} from '../utils/colors';
+} from '../lib/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
 import { eventBus, withdrawalApplied } from '../utils/eventBus';
 import { HttpUtils, httpUrl } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { displayText } from '../utils/text';
+import { displayText } from '../lib/text';
 import type { TextController } from '../components/profileFormState';
 
 /** Pause between "申请成功" and the screen closing. */

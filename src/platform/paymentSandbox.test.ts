@@ -1,8 +1,8 @@
 import { appControls } from '../components/appControls';
 import { settings } from '../settings';
 import { json, startTestServer } from '../testing/testServer';
-import { RECEIVE_TIMEOUT_MS } from '../utils/http';
-import { TimeoutError } from '../utils/httpClient';
+import { RECEIVE_TIMEOUT_MS } from '../lib/timeouts';
+import { TimeoutError } from '../lib/httpClient';
 import { closeTopDialog, openDialogs, resetOverlayForTests } from '../utils/overlay';
 import { authorizeInSandbox, payInSandbox } from './paymentSandbox';
 import { provideControls } from './controls';

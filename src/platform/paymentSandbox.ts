@@ -3,8 +3,8 @@
  * of the local service's sandbox, which then answers the result code the real SDK would.
  */
 import { settings } from '../settings';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../utils/http';
-import { HttpClient } from '../utils/httpClient';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../lib/timeouts';
+import { HttpClient } from '../lib/httpClient';
 import { controls } from './controls';
 
 export type SandboxOutcome = 'complete' | 'cancel' | 'fail';

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { keyStore } from '../platform/keystore';
 import { HttpUtils, httpUrl, suffixed } from '../utils/http';
-import { loadOnce } from '../utils/loadOnce';
+import { loadOnce } from '../lib/loadOnce';
 import { currentOverlay } from '../utils/overlay';
 import { serveForTests, settle } from './appHarness';
 import { json } from './testServer';

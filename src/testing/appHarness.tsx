@@ -6,7 +6,7 @@ import { navigationRef, stackNames } from '../navigation';
 import { keyStore } from '../platform/keystore';
 import { settings } from '../settings';
 import { HttpUtils, requestsInFlight } from '../utils/http';
-import { scriptsLoading } from '../utils/loadOnce';
+import { scriptsLoading } from '../lib/loadOnce';
 import { resetOverlayForTests } from '../utils/overlay';
 import { openFetches } from './openFetches';
 import { heldAtServers, startTestServer, type Handler } from './testServer';

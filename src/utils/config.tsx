@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color93, colorDivider, colorGreen } from './colors';
+import { color93, colorDivider, colorGreen } from '../lib/colors';
 import { dismissOverlay, pushDialog, showOverlay } from './overlay';
 
-export { color43, color93, colorBlack, colorGreen } from './colors';
+export { color43, color93, colorBlack, colorGreen } from '../lib/colors';
 
 /** Thin full-width divider. */
 export function line(): React.ReactElement {

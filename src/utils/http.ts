@@ -11,11 +11,12 @@ import {
   type ParamValue,
   type Payload,
 } from './endpoints';
-import { HttpClient, type Answer, type RequestOptions } from './httpClient';
+import { HttpClient, type Answer, type RequestOptions } from '../lib/httpClient';
 import { holdTouches } from './overlay';
-import { openSession } from './session';
+import { readToken } from './session';
 import { endSession } from './sessionEnd';
-import { redactBody, redactParams, textForm } from './text';
+import { redactBody, redactParams, textForm } from '../lib/text';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../lib/timeouts';
 
 export {
   httpUrl,
@@ -27,9 +28,6 @@ export {
 
 export type OnSuccess<K extends EndpointKey> = (data: Payload<K>) => void;
 
-export const CONNECT_TIMEOUT_MS = 15000;
-export const SEND_TIMEOUT_MS = 15000;
-export const RECEIVE_TIMEOUT_MS = 3000;
 /** Delay between the service's "complete your profile" answer and the wizard opening. */
 export const WIZARD_DELAY_MS = 1000;
 export const NETWORK_MESSAGE = '请检查网络或网络太慢';
@@ -232,7 +230,7 @@ export class HttpUtils {
       console.log(`请求参数：${settings.apiBaseUrl}${path}`);
       console.log(`请求参数：${textForm(redactParams(parameters))}`);
       try {
-        const token = (await (await openSession()).getString('token')) ?? '';
+        const token = await readToken();
         const client = HttpUtils.createInstance(token);
         Toast({ kind: 'loading' });
         release();
@@ -271,7 +269,7 @@ export class HttpUtils {
       const body: Parameters = data ?? {};
       const path = substitutePath(rawPath, body);
       console.log(textForm(redactParams(body)));
-      const token = (await (await openSession()).getString('token')) ?? '';
+      const token = await readToken();
       const client = HttpUtils.createInstance(token);
       console.log(textForm(redactParams(body)));
       const answer = await sent(client, client.options.baseUrl + path, {

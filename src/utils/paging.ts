@@ -2,7 +2,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { dismissOverlay, showOverlay } from './overlay';
 import { ScreenState } from './screenState';
-import { textForm } from './text';
+import { textForm } from '../lib/text';
 
 /** The pause between a pull and the reload of page 1. */
 export const REFRESH_DELAY_MS = 1000;

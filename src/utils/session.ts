@@ -41,6 +41,16 @@ export function forgetInstallCheckForTests(): void {
   installChecked = null;
 }
 
+/** The session's token; '' when signed out. The one place that reads it. */
+export async function readToken(): Promise<string> {
+  return (await (await openSession()).getString('token')) ?? '';
+}
+
+/** Whether she is signed in (a token is stored). */
+export async function hasToken(): Promise<boolean> {
+  return (await readToken()) !== '';
+}
+
 /** Opens the session store. Callers open it where they need it; nothing caches a handle. */
 export async function openSession(): Promise<SessionStore> {
   await checkInstall();

@@ -1,7 +1,7 @@
 import { Toast } from './config';
 import { HttpUtils, httpUrl } from './http';
 import { ScreenState } from './screenState';
-import { displayText } from './text';
+import { displayText } from '../lib/text';
 
 export const COUNTDOWN_SECONDS = 60;
 

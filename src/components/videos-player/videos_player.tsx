@@ -3,7 +3,7 @@ import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
 import { video as videoPort } from '../../platform/video';
 import type { VideoController } from '../../platform/video/types';
-import { colorGreen, colorWhite } from '../../utils/colors';
+import { colorGreen, colorWhite } from '../../lib/colors';
 import { ScreenState, useScreenState } from '../../utils/screenState';
 import type { NetworkVideoControl } from './model/control.model';
 import type { NetworkVideo } from './model/video.model';

@@ -1,14 +1,21 @@
-import {
+import type {
+  BasePageResponseEntity,
   BasePageResponseLinks,
   BasePageResponseMeta,
-  type BasePageResponseEntity,
 } from '../../entity/base_page_response_entity';
 import type { JsonMap } from '../../entity/json';
 import { asInt, asList, asMap, asText, present } from './base/json_field';
 
+/** The entity module hands over how its nested parts are made, so this one never imports it. */
+export interface PageParts {
+  links(): BasePageResponseLinks;
+  meta(): BasePageResponseMeta;
+}
+
 export function basePageResponseEntityFromJson(
   entity: BasePageResponseEntity,
   json: JsonMap,
+  parts: PageParts,
 ): BasePageResponseEntity {
   const code = present(json, 'code');
   if (code !== undefined) entity.code = asInt('code', code);
@@ -17,10 +24,9 @@ export function basePageResponseEntityFromJson(
   const data = present(json, 'data');
   if (data !== undefined) entity.data = asList('data', data);
   const links = present(json, 'links');
-  if (links !== undefined)
-    entity.links = new BasePageResponseLinks().fromJson(asMap('links', links));
+  if (links !== undefined) entity.links = parts.links().fromJson(asMap('links', links));
   const meta = present(json, 'meta');
-  if (meta !== undefined) entity.meta = new BasePageResponseMeta().fromJson(asMap('meta', meta));
+  if (meta !== undefined) entity.meta = parts.meta().fromJson(asMap('meta', meta));
   return entity;
 }
 

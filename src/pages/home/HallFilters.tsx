@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '../../components/Tappable';
-import { colorBlack, colorWhite } from '../../utils/colors';
+import { colorBlack, colorWhite } from '../../lib/colors';
 import { noteRender } from '../../utils/renderProbe';
 import { useScreenSelector } from '../../utils/screenState';
 import type { HallPart } from './HomeState';

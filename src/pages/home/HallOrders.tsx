@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PagedList } from '../../components/PagedList';
 import type { Order } from '../../entity/payloads';
-import { colorPage } from '../../utils/colors';
+import { colorPage } from '../../lib/colors';
 import { noteRender } from '../../utils/renderProbe';
 import { useScreenSelector } from '../../utils/screenState';
 import type { HallPart } from './HomeState';

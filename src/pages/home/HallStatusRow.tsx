@@ -8,7 +8,7 @@ import {
   colorImageBack,
   colorSwitchOff,
   colorWhite,
-} from '../../utils/colors';
+} from '../../lib/colors';
 import { noteRender } from '../../utils/renderProbe';
 import { useScreenSelector } from '../../utils/screenState';
 import type { HallPart } from './HomeState';

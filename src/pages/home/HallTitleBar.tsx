@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Tappable } from '../../components/Tappable';
 import { pushPage } from '../../navigation';
-import { colorGreen, colorWhite } from '../../utils/colors';
+import { colorGreen, colorWhite } from '../../lib/colors';
 import { noteRender } from '../../utils/renderProbe';
 import { useScreenSelector } from '../../utils/screenState';
 import type { HallPart } from './HomeState';

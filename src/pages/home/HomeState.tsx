@@ -12,15 +12,15 @@ import type { Order } from '../../entity/payloads';
 import { launcher } from '../../platform/launcher';
 import { location as locationService } from '../../platform/location';
 import type { Position } from '../../platform/location/types';
-import { color93, colorGreen } from '../../utils/colors';
+import { color93, colorGreen } from '../../lib/colors';
 import { Toast } from '../../utils/config';
 import { eventBus, hasNew } from '../../utils/eventBus';
 import type { Payload } from '../../utils/endpoints';
 import { HttpUtils, httpUrl, suffixed } from '../../utils/http';
 import { pushDialog } from '../../utils/overlay';
 import { PagedState } from '../../utils/paging';
-import { openSession } from '../../utils/session';
-import { displayText, textForm } from '../../utils/text';
+import { hasToken as signedIn } from '../../utils/session';
+import { displayText, textForm } from '../../lib/text';
 import { leaveHall, registerPushWhen, showHall, type PushTarget } from '../setJpush';
 import { JobContentField } from './JobContentField';
 
@@ -156,9 +156,8 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     return false;
   }
 
-  async hasToken(): Promise<boolean> {
-    const token = await (await openSession()).getString('token');
-    return token !== null && token !== '';
+  hasToken(): Promise<boolean> {
+    return signedIn();
   }
 
   /** Sends `GET_info`; the answer's payload, or undefined without a token or a good answer. */

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { color93, colorBlack, colorInputFill } from '../../utils/colors';
+import { color93, colorBlack, colorInputFill } from '../../lib/colors';
 import type { HomeState } from './HomeState';
 
 /** The end-work dialog's text; it writes through to the hall's field as she types. */

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { settings } from '../../settings';
-import { color93, colorBlack, colorDivider, colorImageBack, colorPage } from '../../utils/colors';
+import { color93, colorBlack, colorDivider, colorImageBack, colorPage } from '../../lib/colors';
 import {
   cssColor,
   declarations,

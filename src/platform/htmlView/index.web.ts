@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color93 } from '../../utils/colors';
-import { LOAD_FAILED } from '../../utils/loadFailed';
-import { loadOnce } from '../../utils/loadOnce';
+import { color93 } from '../../lib/colors';
+import { LOAD_FAILED } from '../../lib/loadFailed';
+import { loadOnce } from '../../lib/loadOnce';
 import { controls } from '../controls';
 import type { HtmlContent } from './HtmlContent';
 import type { HtmlViewPort, HtmlViewProps } from './types';

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { HttpClient } from '../../utils/httpClient';
+import { HttpClient } from '../../lib/httpClient';
 import type { Coordinates } from './coordinates';
 
 /** The address is a nicety: this long for the answer to start, and again for its body. */

@@ -51,6 +51,9 @@ export const push: PushPort = {
   setAlias(alias) {
     return aliasCall((seq) => JPush.setAlias({ sequence: seq, alias }));
   },
+  readTokenWith() {
+    // The vendor SDK authenticates with the app key alone.
+  },
   addHandlers(onReceive, onOpen) {
     // One SDK listener for the life of the app: attaching again only swaps the handlers, so a
     // notification is never handled (and spoken) once per registration attempt.

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { openStream } from '../../utils/httpClient';
+import { openStream } from '../../lib/httpClient';
 import { keyStore } from '../keystore';
 import type { PushNotification, PushPort } from './types';
 
@@ -25,6 +25,8 @@ let onReceive: Handler | null = null;
 let connection: AbortController | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let failures = 0;
+/** The session's token, read at each connection (signed out: ''). */
+let readToken: () => Promise<string> = () => Promise.resolve('');
 
 export function streamAddress(): string {
   return `${new URL(settings.apiBaseUrl).origin}/push/stream`;
@@ -74,7 +76,7 @@ function connect(alias: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let registered = false;
     const run = async () => {
-      const token = (await keyStore.getItem('token')) ?? '';
+      const token = await readToken();
       if (!token) throw new Refused(401);
       const res = await openStream(
         streamAddress(),
@@ -154,6 +156,9 @@ export const push: PushPort = {
     await connect(alias);
     await keyStore.setItem(ALIAS_KEY, alias);
     return { alias };
+  },
+  readTokenWith(read) {
+    readToken = read;
   },
   addHandlers(receive) {
     // A browser shows no notification to tap, so nothing is ever "opened" here.

@@ -3,7 +3,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { settings } from '../../settings';
 import { startTestServer } from '../../testing/testServer';
-import { TimeoutError } from '../../utils/httpClient';
+import { TimeoutError } from '../../lib/httpClient';
+import { readToken } from '../../utils/session';
 import { keyStore } from '../keystore';
 import {
   RECONNECT_DELAYS_MS,
@@ -69,6 +70,7 @@ beforeEach(() => {
   asked = 0;
   store.data.clear();
   store.data.set('token', 'a'.repeat(64));
+  push.readTokenWith(readToken);
 });
 
 // Where timers are faked the sockets stay real, so waiting for them is waiting for a condition.

@@ -14,6 +14,11 @@ export interface PushPort {
   deleteAlias(): Promise<void>;
   /** Resolves once the push service holds the alias. */
   setAlias(alias: string): Promise<unknown>;
+  /**
+   * How the client reads the session's token when it needs it: the browser's stream sends it
+   * with every connection; a phone's push SDK registers by app key and never asks.
+   */
+  readTokenWith(read: () => Promise<string>): void;
   /** The handlers of later notifications; a second call replaces the first pair. */
   addHandlers(
     onReceive: (n: PushNotification) => void,

@@ -1,7 +1,7 @@
 import React, { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorWhite } from '../../utils/colors';
+import { colorWhite } from '../../lib/colors';
 import { controls } from '../controls';
 import { decodeFile, decodeFrame } from './decode.web';
 import type { ScanPreviewProps } from './types';

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colorVideoShade, colorWhite } from '../../../utils/colors';
+import { colorVideoShade, colorWhite } from '../../../lib/colors';
 import { ScreenState, useScreenState } from '../../../utils/screenState';
 import { Tappable } from '../../Tappable';
 import type { NetworkVideo } from '../model/video.model';

@@ -1,5 +1,5 @@
 import type { JsonMap, JsonValue } from '../../../entity/json';
-import { textForm } from '../../../utils/text';
+import { textForm } from '../../../lib/text';
 
 /** A value of the wrong kind where an entity field is read. */
 export class JsonConversionError extends Error {
