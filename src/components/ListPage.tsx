@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
-import { colorGreen } from '../utils/colors';
+import { colorGreen } from '../lib/colors';
 import type { ListRow } from '../utils/paging';
 import { NavBar } from './navbar';
 import { PagedList, type PagedListProps } from './PagedList';

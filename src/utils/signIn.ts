@@ -3,7 +3,7 @@ import { Toast } from './config';
 import { NETWORK_MESSAGE } from './http';
 import { holdTouches } from './overlay';
 import { openSession, type SessionStore } from './session';
-import { displayText } from './text';
+import { displayText } from '../lib/text';
 
 export interface SignIn {
   /**
