@@ -8,7 +8,7 @@ import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
 import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
+import { always, HttpUtils, NETWORK_MESSAGE } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
 import { holdTouches } from '../utils/overlay';
@@ -83,8 +83,8 @@ export class SignUpPage extends SmsCodeState {
     } finally {
       release();
     }
+    // The session is kept whatever screen is shown by the answer.
     const onSuccess = (data: LoginAnswer | null) => {
-      Toast({});
       const payload = data ?? {};
       // Stored before the tab frame opens, so its first requests already carry the token.
       Promise.all([
@@ -99,13 +99,13 @@ export class SignUpPage extends SmsCodeState {
         });
     };
     if (this.codeMode) {
-      await HttpUtils.postHttp(httpUrl.POST_code_login, this, onSuccess, {
+      await HttpUtils.request('POST_code_login', this, always(onSuccess), {
         phone: this.phone,
         code: this.secret,
         key: this.key,
       });
     } else {
-      await HttpUtils.postHttp(httpUrl.POST_login, this, onSuccess, {
+      await HttpUtils.request('POST_login', this, always(onSuccess), {
         phone: this.phone,
         password: this.secret,
       });

@@ -14,8 +14,7 @@ import type { WorkerInfo } from '../entity/payloads';
 import { pushPage } from '../navigation';
 import { colorGreen, colorPage } from '../utils/colors';
 import { ShowDialog, Toast } from '../utils/config';
-import type { Parameters } from '../utils/endpoints';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome, type ValuesOf } from '../utils/http';
 import { AVATAR_QUALITY, getPhotoAddress } from '../components/photo';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { endSession } from '../utils/sessionEnd';
@@ -53,10 +52,8 @@ export class MyDataPage extends ScreenState {
     this.frameTimer = null;
   }
 
-  getCategroies(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_service_categories, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getCategroies(): Promise<Outcome> {
+    return HttpUtils.request('GET_service_categories', this, (data) => {
       this.setState(() => {
         this.categories = unticked(Array.isArray(data) ? data : []);
         this.categoriesLoaded = true;
@@ -65,10 +62,8 @@ export class MyDataPage extends ScreenState {
     });
   }
 
-  getInfo(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getInfo(): Promise<Outcome> {
+    return HttpUtils.request('GET_info', this, (data) => {
       const payload = data ?? {};
       const own = Array.isArray(payload.service_categories) ? payload.service_categories : [];
       this.setState(() => {
@@ -122,32 +117,33 @@ export class MyDataPage extends ScreenState {
     });
   }
 
-  handleSubmit(): Promise<void> {
+  handleSubmit(): Promise<Outcome> {
     if (!this.profileLoaded) {
       // Her profile never came: saving the empty form would wipe it. Ask for it again.
       Toast({ kind: 'toast', text: NOT_LOADED });
       return this.getInfo();
     }
-    const parameters: Parameters = {
+    const parameters: ValuesOf<'PUT_info'> = {
       name: this.nameController.text,
       introduction: this.introductionController.text,
       // No entry at all when empty; an unknown avatar travels as a bare key.
       service_categories: this.serviceCategories,
       avatar: this.avatar,
     };
-    return HttpUtils.requestHttp(
-      httpUrl.PUT_info,
+    return HttpUtils.request(
+      'PUT_info',
       this,
-      () => {
-        Toast({ kind: 'success', text: '保存成功' });
-        if (!this.mounted) return;
-        if (this.frameTimer) clearTimeout(this.frameTimer);
-        this.frameTimer = setTimeout(() => {
-          this.frameTimer = null;
-          if (this.mounted) pushPage('home', { initialTab: SAVED_TAB });
-        }, FRAME_DELAY_MS);
+      {
+        toast: '保存成功',
+        then: () => {
+          if (this.frameTimer) clearTimeout(this.frameTimer);
+          this.frameTimer = setTimeout(() => {
+            this.frameTimer = null;
+            if (this.mounted) pushPage('home', { initialTab: SAVED_TAB });
+          }, FRAME_DELAY_MS);
+        },
       },
-      { method: 'PUT', parameters },
+      parameters,
     );
   }
 

@@ -9,7 +9,7 @@ import { scanQr } from '../navigation/scan';
 import { PERMISSION_NOT_GRANTED } from '../platform/scanner/types';
 import { color93, colorBlack, colorGreen } from '../utils/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
+import { HttpUtils, NETWORK_MESSAGE, type Payload } from '../utils/http';
 import { holdTouches } from '../utils/overlay';
 import { useScreenState } from '../utils/screenState';
 import { openSession, type SessionStore } from '../utils/session';
@@ -95,30 +95,31 @@ export class RegisterPage extends SmsCodeState {
     } finally {
       release();
     }
-    await HttpUtils.postHttp(
-      httpUrl.POST_register,
+    const keep = (data: Payload<'POST_register'>) => {
+      const payload = data ?? {};
+      // Stored before the wizard opens: its first requests already carry the token.
+      Promise.all([
+        store.setString('token', displayText(payload.api_token)),
+        store.setInt('userId', Number(payload.user_id)),
+      ]).then(
+        () => {
+          if (!this.mounted) return;
+          this.wizardTimer = setTimeout(() => {
+            this.wizardTimer = null;
+            if (this.mounted) pushPage('PerfectData');
+          }, WIZARD_DELAY_MS);
+        },
+        (e: unknown) => {
+          console.log('保存登录信息失败：', e);
+          Toast({ kind: 'toast', text: NETWORK_MESSAGE });
+        },
+      );
+    };
+    // The session is kept even when she went back before the answer.
+    await HttpUtils.request(
+      'POST_register',
       this,
-      (data) => {
-        Toast({ kind: 'success', text: '注册成功' });
-        const payload = data ?? {};
-        // Stored before the wizard opens: its first requests already carry the token.
-        Promise.all([
-          store.setString('token', displayText(payload.api_token)),
-          store.setInt('userId', Number(payload.user_id)),
-        ]).then(
-          () => {
-            if (!this.mounted) return;
-            this.wizardTimer = setTimeout(() => {
-              this.wizardTimer = null;
-              if (this.mounted) pushPage('PerfectData');
-            }, WIZARD_DELAY_MS);
-          },
-          (e: unknown) => {
-            console.log('保存登录信息失败：', e);
-            Toast({ kind: 'toast', text: NETWORK_MESSAGE });
-          },
-        );
-      },
+      { toast: '注册成功', then: keep, ifGone: keep },
       {
         phone: RegisterPage.phone,
         code: RegisterPage.code,
