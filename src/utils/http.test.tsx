@@ -5,12 +5,14 @@ import { Text } from 'react-native';
 
 import { Tappable } from '../components/Tappable';
 import { keyStore } from '../platform/keystore';
-import { renderApp, serveForTests, settle, store, until } from '../testing/appHarness';
+import { renderApp, serveForTests, settle, store, until, useService } from '../testing/appHarness';
 import { json, startTestServer } from '../testing/testServer';
 import { navigationRef } from '../navigation';
 import { checkAlies, getTimer, jpush } from '../pages/setJpush';
-import { encodeQuery, HttpUtils, NETWORK_MESSAGE, substitutePath, withQuery } from './http';
-import { currentOverlay } from './overlay';
+import { always, encodeQuery, HttpUtils, NETWORK_MESSAGE, substitutePath, withQuery } from './http';
+import { currentOverlay, subscribeOverlay } from './overlay';
+import { Toast } from './config';
+import { textForm } from './text';
 import { endSession } from './sessionEnd';
 
 const server = serveForTests();
@@ -395,6 +397,116 @@ describe('session end', () => {
     await act(() => HttpUtils.request('POST_bind', alive, () => undefined, { code: 'c' }));
     expect(app.stack()).toEqual(['login']);
     expect(store.data.size).toBe(0);
+  });
+});
+
+describe('outcome, spinner and a screen gone', () => {
+  test.each([
+    ['code 200', 'ok', (res: ServerResponse) => json(res, ok(1))],
+    ['a refusal', 'refused', (res: ServerResponse) => json(res, { code: 422, message: '不行' })],
+    ['an onboarding code', 'refused', (res: ServerResponse) => json(res, { code: 428 })],
+    ['an envelope 401', 'refused', (res: ServerResponse) => json(res, { code: 401 })],
+    ['HTTP 401', 'refused', (res: ServerResponse) => json(res, {}, 401)],
+    ['HTTP 500', 'failed', (res: ServerResponse) => json(res, ok(1), 500)],
+    ['a body that is not JSON', 'failed', (res: ServerResponse) => res.end('<html>')],
+  ])('%s resolves as %s, for a query and a body request alike', async (_n, outcome, answer) => {
+    server.handle((_r, res) => answer(res));
+    // A gone screen: no wizard opens later for the onboarding code.
+    const gone = { mounted: false };
+    expect(await HttpUtils.request('GET_info', gone, () => undefined)).toBe(outcome);
+    expect(await HttpUtils.request('POST_bind', gone, () => undefined, { code: 'c' })).toBe(
+      outcome,
+    );
+  });
+
+  test('no server at the address resolves as failed', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    useService(closed.base);
+    expect(await HttpUtils.request('GET_info', alive, () => undefined)).toBe('failed');
+    useService(server.base);
+  });
+
+  test.each([
+    ['a plain callback: dismissed once it has run', () => undefined, undefined, null],
+    [
+      'a success toast: shown in place of the spinner',
+      { toast: '抢单成功' },
+      undefined,
+      { kind: 'success', text: '抢单成功' },
+    ],
+    [
+      'a message of the callback stays',
+      () => Toast({ kind: 'toast', text: '已经没有更多了' }),
+      undefined,
+      { kind: 'toast', text: '已经没有更多了' },
+    ],
+    ['a screen gone: dismissed', () => undefined, { mounted: false }, null],
+    [
+      'a screen gone: its success toast still shown',
+      { toast: '申请成功' },
+      { mounted: false },
+      { kind: 'success', text: '申请成功' },
+    ],
+  ])('the pipeline ends its spinner: %s', async (_n, reply, context, overlay) => {
+    await HttpUtils.request('GET_refund', context ?? alive, reply);
+    expect(currentOverlay()).toEqual(overlay === null ? null : expect.objectContaining(overlay));
+  });
+
+  test('a callback that sends the next request leaves the spinner up for its answer', async () => {
+    const held: (() => void)[] = [];
+    server.handle((req, res) => held.push(() => json(res, ok(req.url))));
+    let second: Promise<unknown> | undefined;
+    const first = HttpUtils.request('GET_info', alive, () => {
+      second = HttpUtils.request('GET_bills', alive, () => undefined, {
+        start_at: null,
+        end_at: null,
+        type: null,
+        page: 1,
+      });
+    });
+    await until(() => held.length === 1, 'the first request at the server');
+    const shown: (string | null)[] = [];
+    const unsubscribe = subscribeOverlay(() => shown.push(currentOverlay()?.kind ?? null));
+    held[0]();
+    await first;
+    expect(currentOverlay()?.kind).toBe('loading');
+    await until(() => held.length === 2, 'the second request at the server');
+    expect(currentOverlay()?.kind).toBe('loading');
+    held[1]();
+    await second;
+    unsubscribe();
+    // Up from the first request to the second answer, without a gap.
+    expect(shown.indexOf(null)).toBe(shown.length - 1);
+    expect(currentOverlay()).toBeNull();
+  });
+
+  test('a screen gone by the answer: its callback is dropped, its ifGone part runs', async () => {
+    const screen = { mounted: true };
+    const calls: string[] = [];
+    const reply = {
+      then: (d: unknown) => calls.push(`shown ${textForm(d)}`),
+      ifGone: (d: unknown) => calls.push(`gone ${textForm(d)}`),
+    };
+    server.handle((_r, res) => json(res, ok(5)));
+    await HttpUtils.request('GET_refund', screen, reply);
+    let answer!: () => void;
+    server.handle((_r, res) => (answer = () => json(res, ok(6))));
+    const late = HttpUtils.request('GET_refund', screen, reply);
+    await until(() => server.seen.length === 2, 'the request at the server');
+    screen.mounted = false; // she left while it was on its way
+    answer();
+    await late;
+    server.handle((_r, res) => json(res, ok(7)));
+    const bare = jest.fn();
+    await HttpUtils.request('GET_refund', screen, bare);
+    await HttpUtils.request(
+      'GET_refund',
+      screen,
+      always((d) => calls.push(`always ${textForm(d)}`)),
+    );
+    expect(calls).toEqual(['shown 5', 'gone 6', 'always 7']);
+    expect(bare).not.toHaveBeenCalled();
   });
 });
 
