@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import type { AppEdition } from './entity/payloads';
 import { launcher } from './platform/launcher';
 import { settings } from './settings';
-import { colorGreen, Toast } from './utils/config';
-import { HttpUtils, httpUrl } from './utils/http';
+import { colorGreen } from './utils/config';
+import { always, HttpUtils } from './utils/http';
 import { pushDialog } from './utils/overlay';
 import { ScreenState } from './utils/screenState';
 import { displayText, textForm } from './lib/text';
@@ -25,14 +25,18 @@ export class MyAppPage extends ScreenState {
 
   async getAppVersion(): Promise<void> {
     if (this.os !== 'android') return;
-    await HttpUtils.requestHttp(httpUrl.GET_version, this, (data) => {
-      Toast({});
-      const payload = data ?? {};
-      const current = payload.version_number;
-      if (current === null || current === undefined) return;
-      if (textForm(current) === this.version) return;
-      showUpdateDialog(payload);
-    });
+    // The update dialog is the app's, not the screen's.
+    await HttpUtils.request(
+      'GET_version',
+      this,
+      always((data) => {
+        const payload = data ?? {};
+        const current = payload.version_number;
+        if (current === null || current === undefined) return;
+        if (textForm(current) === this.version) return;
+        showUpdateDialog(payload);
+      }),
+    );
   }
 }
 

@@ -8,7 +8,7 @@ import { picker } from '../platform/picker';
 import type { PhotoSource } from '../platform/picker/types';
 import { settings } from '../settings';
 import { Toast, type ScreenContext } from '../utils/config';
-import { httpUrl } from '../utils/endpoints';
+import { endpoints } from '../utils/endpoints';
 import { RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, CONNECT_TIMEOUT_MS } from '../lib/timeouts';
 import { HttpClient } from '../lib/httpClient';
 import { readToken } from '../utils/session';
@@ -98,8 +98,9 @@ export async function upLoadImage(file: string): Promise<string | null> {
     await compressor.appendFile(form, 'image', file, name);
     console.log(`上传图片：${name}`);
     // Read at send time: the service address is a setting that tests point elsewhere.
-    const answer = await client().send(settings.apiBaseUrl + httpUrl.POST_upload_images, {
-      method: 'POST',
+    const upload = endpoints.POST_upload_images;
+    const answer = await client().send(settings.apiBaseUrl + upload.path, {
+      method: upload.method,
       headers: { Authorization: token, 'X-Requested-With': 'XMLHttpRequest' },
       sendTimeout: SEND_TIMEOUT_MS,
       receiveTimeout: RECEIVE_TIMEOUT_MS,

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavBar } from '../components/navbar';
 import { HtmlView } from '../platform/htmlView';
 import { colorGreen, colorWhite } from '../lib/colors';
-import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText } from '../lib/text';
 
@@ -17,10 +16,8 @@ export class AgreementPage extends ScreenState {
     void this.getHtml();
   }
 
-  getHtml(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_agreement, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getHtml(): Promise<Outcome> {
+    return HttpUtils.request('GET_agreement', this, (data) => {
       this.setState(() => {
         this.agreementHtml = displayText(data?.user_agreement);
       });

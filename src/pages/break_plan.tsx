@@ -10,7 +10,7 @@ import { pushPage } from '../navigation';
 import { color93, colorBlack, colorGreen, colorPage, colorWhite, shadowSoft } from '../lib/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
 import { eventBus, restPlansChanged } from '../utils/eventBus';
-import { HttpUtils, httpUrl, suffixed } from '../utils/http';
+import { always, HttpUtils, type Outcome } from '../utils/http';
 import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../lib/text';
@@ -46,13 +46,15 @@ export class BreakPlanPageState extends PagedState<RestPlan> implements PlanActi
     this.returns = null;
   }
 
-  getList(): Promise<void> {
+  getList(): Promise<Outcome> {
     const request = this.nextRequest();
-    return HttpUtils.requestHttp(
-      httpUrl.GET_breakPlanList,
+    return HttpUtils.request(
+      'GET_breakPlanList',
       this,
-      (data) => this.absorb(data, request),
-      { parameters: { page: request.page } },
+      always((data) => this.absorb(data, request)),
+      {
+        page: request.page,
+      },
     );
   }
 
@@ -70,18 +72,14 @@ export class BreakPlanPageState extends PagedState<RestPlan> implements PlanActi
 
   delBreakPlan(id: unknown): Promise<void> {
     return ShowDialog(this, DELETE_QUESTION, () => {
-      void HttpUtils.requestHttp(
-        suffixed(httpUrl.DELETE_BreakPlanDel, `/${textForm(id)}`),
+      void HttpUtils.request(
+        'DELETE_BreakPlanDel',
         this,
         () => {
-          if (!this.mounted) {
-            Toast({});
-            return;
-          }
           Toast({ kind: 'success', text: '删除成功' });
           void this.refresh();
         },
-        { method: 'DELETE' },
+        { id: textForm(id) },
       );
     });
   }

@@ -9,7 +9,7 @@ import { popPage } from '../navigation';
 import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { eventBus, restPlansChanged } from '../utils/eventBus';
-import { HttpUtils, httpUrl, suffixed } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { textForm } from '../lib/text';
 
@@ -53,22 +53,17 @@ export class EditBreakPlanPageState extends ScreenState {
     if (this.saved) eventBus.fire(new restPlansChanged());
   }
 
-  private planPath(): string {
-    return `/${textForm(this.planId)}`;
-  }
-
-  getData(): Promise<void> {
-    return HttpUtils.requestHttp(
-      suffixed(httpUrl.GET_breakPlanDetails, this.planPath()),
+  getData(): Promise<Outcome> {
+    return HttpUtils.request(
+      'GET_breakPlanDetails',
       this,
       (data) => {
-        Toast({});
-        if (!this.mounted) return;
         this.setState(() => {
           this.planStart = textOrNone(data?.start_at);
           this.planEnd = textOrNone(data?.end_at);
         });
       },
+      { id: textForm(this.planId) },
     );
   }
 
@@ -92,33 +87,28 @@ export class EditBreakPlanPageState extends ScreenState {
     });
   }
 
-  submitPlan(): Promise<void> {
+  submitPlan(): Promise<Outcome> {
     console.log('object');
     const moments = { start_at: this.planStart, end_at: this.planEnd };
     if (this.editing) {
       // The update carries its values in the address, not in a body.
-      return HttpUtils.requestHttp(
-        suffixed(httpUrl.PUT_braskPlanEdit, this.planPath()),
-        this,
-        () => this.done('修改成功'),
-        { method: 'PUT', parameters: moments },
-      );
+      return HttpUtils.request('PUT_braskPlanEdit', this, this.reply('修改成功'), {
+        id: textForm(this.planId),
+        ...moments,
+      });
     }
-    return HttpUtils.postHttp(
-      httpUrl.POST_BreakPlanCreate,
-      this,
-      () => this.done('提交成功'),
-      moments,
-    );
+    return HttpUtils.request('POST_BreakPlanCreate', this, this.reply('提交成功'), moments);
+  }
+
+  private reply(message: string) {
+    return {
+      then: () => this.done(message),
+      // Closed already: the list is shown again now.
+      ifGone: () => eventBus.fire(new restPlansChanged()),
+    };
   }
 
   private done(message: string): void {
-    if (!this.mounted) {
-      Toast({});
-      // Closed already: the list is shown again now.
-      eventBus.fire(new restPlansChanged());
-      return;
-    }
     this.saved = true;
     Toast({ kind: 'success', text: message });
     if (this.closeTimer) clearTimeout(this.closeTimer);

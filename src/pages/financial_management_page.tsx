@@ -25,9 +25,8 @@ import {
   colorGreen,
   colorWhite,
 } from '../lib/colors';
-import { Toast } from '../utils/config';
 import { eventBus, withdrawalApplied } from '../utils/eventBus';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { always, HttpUtils, type Outcome } from '../utils/http';
 import { PagedState } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../lib/text';
@@ -86,12 +85,8 @@ export class FinancialManagementState extends PagedState<Bill> {
     this.returns = null;
   }
 
-  getInfo(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-      if (!this.mounted) {
-        Toast({});
-        return;
-      }
+  getInfo(): Promise<Outcome> {
+    return HttpUtils.request('GET_info', this, (data) => {
       const balance = data?.balance;
       this.setState(() => {
         this.walletBalance = balance === null || balance === undefined ? null : textForm(balance);
@@ -101,16 +96,19 @@ export class FinancialManagementState extends PagedState<Bill> {
     });
   }
 
-  getList(): Promise<void> {
+  getList(): Promise<Outcome> {
     const request = this.nextRequest();
-    return HttpUtils.requestHttp(httpUrl.GET_bills, this, (data) => this.absorb(data, request), {
-      parameters: {
+    return HttpUtils.request(
+      'GET_bills',
+      this,
+      always((data) => this.absorb(data, request)),
+      {
         start_at: this.rangeStart,
         end_at: this.rangeEnd,
         type: this.billType,
         page: request.page,
       },
-    });
+    );
   }
 
   /** A tap on the type strip, the selected entry included. */

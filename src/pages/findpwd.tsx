@@ -6,7 +6,7 @@ import { PillButton } from '../components/PillButton';
 import { popPage } from '../navigation';
 import { Toast } from '../utils/config';
 import { FormFields } from '../utils/formFields';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { SmsCodeState } from '../utils/smsCode';
 
@@ -41,22 +41,23 @@ export class ResetPwdPage extends SmsCodeState {
   }
 
   /** The submit ("保存"); it keeps the name the registration's submit has. */
-  register(): Promise<void> {
+  register(): Promise<Outcome | void> {
     // A typo in one of the two would leave her with a password she does not know.
     if (this.password !== this.repeat) {
       Toast({ kind: 'toast', text: PASSWORD_MISMATCH });
       return Promise.resolve();
     }
-    return HttpUtils.postHttp(
-      httpUrl.POST_reset_password,
+    return HttpUtils.request(
+      'POST_reset_password',
       this,
-      () => {
-        Toast({ kind: 'success', text: '重置成功' });
-        if (!this.mounted) return;
-        this.backTimer = setTimeout(() => {
-          this.backTimer = null;
-          if (this.mounted) popPage();
-        }, BACK_DELAY_MS);
+      {
+        toast: '重置成功',
+        then: () => {
+          this.backTimer = setTimeout(() => {
+            this.backTimer = null;
+            if (this.mounted) popPage();
+          }, BACK_DELAY_MS);
+        },
       },
       { phone: this.phone, code: this.code, key: this.key, password: this.password },
     );

@@ -7,9 +7,8 @@ import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { pushPage, replaceAll } from '../navigation';
 import { color93, colorBlack, colorGreen } from '../lib/colors';
-import { Toast } from '../utils/config';
 import { FormFields } from '../utils/formFields';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { always, HttpUtils } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { openSignIn } from '../utils/signIn';
 import { SmsCodeState } from '../utils/smsCode';
@@ -63,21 +62,21 @@ export class SignUpPage extends SmsCodeState {
 
   async handleLogin(): Promise<void> {
     const session = await openSignIn();
+    // The session is kept whatever screen is shown by the answer.
     const onSuccess = (data: LoginAnswer | null) => {
-      Toast({});
       // Stored before the tab frame opens, so its first requests already carry the token.
       void session.beginSession(data).then((stored) => {
         if (stored) replaceAll('home');
       });
     };
     if (this.codeMode) {
-      await HttpUtils.postHttp(httpUrl.POST_code_login, this, onSuccess, {
+      await HttpUtils.request('POST_code_login', this, always(onSuccess), {
         phone: this.phone,
         code: this.secret,
         key: this.key,
       });
     } else {
-      await HttpUtils.postHttp(httpUrl.POST_login, this, onSuccess, {
+      await HttpUtils.request('POST_login', this, always(onSuccess), {
         phone: this.phone,
         password: this.secret,
       });

@@ -9,8 +9,7 @@ import type { WorkerInfo } from '../entity/payloads';
 import { pushPage } from '../navigation';
 import { colorGreen, colorPage } from '../lib/colors';
 import { ShowDialog, Toast } from '../utils/config';
-import type { Parameters } from '../utils/endpoints';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome, type ValuesOf } from '../utils/http';
 import { ProfileFormState, profileFormBindings } from '../components/profileFormState';
 import { useScreenState } from '../utils/screenState';
 import { endSession } from '../utils/sessionEnd';
@@ -41,10 +40,8 @@ export class MyDataPage extends ProfileFormState {
     this.frameTimer = null;
   }
 
-  getCategroies(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_service_categories, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getCategroies(): Promise<Outcome> {
+    return HttpUtils.request('GET_service_categories', this, (data) => {
       this.setState(() => {
         this.categories = unticked(Array.isArray(data) ? data : []);
         this.categoriesLoaded = true;
@@ -53,10 +50,8 @@ export class MyDataPage extends ProfileFormState {
     });
   }
 
-  getInfo(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getInfo(): Promise<Outcome> {
+    return HttpUtils.request('GET_info', this, (data) => {
       const payload = data ?? {};
       const own = Array.isArray(payload.service_categories) ? payload.service_categories : [];
       this.setState(() => {
@@ -80,32 +75,33 @@ export class MyDataPage extends ProfileFormState {
     for (const c of this.categories) if (hers.has(Number(c.id))) c.isSelected = true;
   }
 
-  handleSubmit(): Promise<void> {
+  handleSubmit(): Promise<Outcome> {
     if (!this.profileLoaded) {
       // Her profile never came: saving the empty form would wipe it. Ask for it again.
       Toast({ kind: 'toast', text: NOT_LOADED });
       return this.getInfo();
     }
-    const parameters: Parameters = {
+    const parameters: ValuesOf<'PUT_info'> = {
       name: this.nameController.text,
       introduction: this.introductionController.text,
       // No entry at all when empty; an unknown avatar travels as a bare key.
       service_categories: this.serviceCategories,
       avatar: this.avatar,
     };
-    return HttpUtils.requestHttp(
-      httpUrl.PUT_info,
+    return HttpUtils.request(
+      'PUT_info',
       this,
-      () => {
-        Toast({ kind: 'success', text: '保存成功' });
-        if (!this.mounted) return;
-        if (this.frameTimer) clearTimeout(this.frameTimer);
-        this.frameTimer = setTimeout(() => {
-          this.frameTimer = null;
-          if (this.mounted) pushPage('home', { initialTab: SAVED_TAB });
-        }, FRAME_DELAY_MS);
+      {
+        toast: '保存成功',
+        then: () => {
+          if (this.frameTimer) clearTimeout(this.frameTimer);
+          this.frameTimer = setTimeout(() => {
+            this.frameTimer = null;
+            if (this.mounted) pushPage('home', { initialTab: SAVED_TAB });
+          }, FRAME_DELAY_MS);
+        },
       },
-      { method: 'PUT', parameters },
+      parameters,
     );
   }
 

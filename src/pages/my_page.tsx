@@ -15,9 +15,9 @@ import {
   colorPage,
   colorWhite,
 } from '../lib/colors';
-import { ShowDialog, Toast } from '../utils/config';
+import { ShowDialog } from '../utils/config';
 import { eventBus, hasNew } from '../utils/eventBus';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { always, HttpUtils, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../lib/text';
 import { rememberOpener } from '../utils/wizardOpener';
@@ -60,28 +60,32 @@ export class MyState extends ScreenState {
     return textForm(this.profile.margin) === '0';
   }
 
-  getInfo(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-      console.log(textForm(data));
-      Toast({});
-      if (!this.mounted) return;
-      const payload = data ?? {};
-      this.setState(() => {
-        this.profile = payload;
-        this.unreadMark = payload.is_news;
-      });
-    });
+  getInfo(): Promise<Outcome> {
+    // Printed even for a tab left meanwhile; the redraw stays out then.
+    return HttpUtils.request(
+      'GET_info',
+      this,
+      always((data) => {
+        console.log(textForm(data));
+        const payload = data ?? {};
+        this.setState(() => {
+          this.profile = payload;
+          this.unreadMark = payload.is_news;
+        });
+      }),
+    );
   }
 
   handleRefund(): Promise<void> {
     return ShowDialog(this, REFUND_QUESTION, () => {
-      void HttpUtils.requestHttp(httpUrl.GET_refund, this, () => {
-        Toast({ kind: 'success', text: '退还成功' });
-        if (!this.mounted) return;
-        this.reloadTimer = setTimeout(() => {
-          this.reloadTimer = null;
-          if (this.mounted) void this.getInfo();
-        }, RELOAD_DELAY_MS);
+      void HttpUtils.request('GET_refund', this, {
+        toast: '退还成功',
+        then: () => {
+          this.reloadTimer = setTimeout(() => {
+            this.reloadTimer = null;
+            if (this.mounted) void this.getInfo();
+          }, RELOAD_DELAY_MS);
+        },
       });
     });
   }

@@ -14,7 +14,7 @@ import { memoRow } from '../components/memoRow';
 import type { NotifyRecord } from '../entity/payloads';
 import { color93, colorBlack, colorPage, colorWhite, shadowSoft } from '../lib/colors';
 import { eventBus, hasNew } from '../utils/eventBus';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { always, HttpUtils, type Outcome } from '../utils/http';
 import { PagedState, rowKey } from '../utils/paging';
 import { noteRender } from '../utils/renderProbe';
 import { useScreenState } from '../utils/screenState';
@@ -48,13 +48,15 @@ export class NewsListPage extends PagedState<NotifyRecord> {
     void this.getList();
   }
 
-  getList(): Promise<void> {
+  getList(): Promise<Outcome> {
     const request = this.nextRequest();
-    return HttpUtils.requestHttp(
-      httpUrl.GET_notify_records,
+    return HttpUtils.request(
+      'GET_notify_records',
       this,
-      (data) => this.absorb(data, request),
-      { parameters: { page: request.page } },
+      always((data) => this.absorb(data, request)),
+      {
+        page: request.page,
+      },
     );
   }
 }

@@ -5,11 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unticked } from '../components/CategoryDialog';
 import { ImageButton } from '../components/ImageButton';
 import { ProfileForm } from '../components/ProfileForm';
-import type { Parameters } from '../utils/endpoints';
 import { pushPage } from '../navigation';
 import { colorPage } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome, type ValuesOf } from '../utils/http';
 import { ProfileFormState, profileFormBindings } from '../components/profileFormState';
 import { useScreenState } from '../utils/screenState';
 
@@ -36,10 +35,8 @@ export class Data extends ProfileFormState {
     this.homeTimer = null;
   }
 
-  getCategroies(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_service_categories, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getCategroies(): Promise<Outcome> {
+    return HttpUtils.request('GET_service_categories', this, (data) => {
       this.setState(() => {
         this.categories = unticked(Array.isArray(data) ? data : []);
       });
@@ -50,32 +47,34 @@ export class Data extends ProfileFormState {
     this.categoryLabel = ids.length === 0 ? '请选择' : '已选择';
   }
 
-  handleSubmit(): Promise<void> {
+  handleSubmit(): Promise<Outcome | void> {
     const name = this.nameController.text;
     const introduction = this.introductionController.text;
     if (name === '' || introduction === '' || this.serviceCategories.length === 0) {
       Toast({ kind: 'toast', text: '请填写完整信息' });
       return Promise.resolve();
     }
-    const parameters: Parameters = {
+    const parameters: ValuesOf<'PUT_info'> = {
       name,
       introduction,
       service_categories: this.serviceCategories,
       ...(this.avatar !== null ? { avatar: this.avatar } : {}),
     };
-    return HttpUtils.requestHttp(
-      httpUrl.PUT_info,
+    return HttpUtils.request(
+      'PUT_info',
       this,
-      () => {
-        Toast({ kind: 'success', text: '提交成功' });
-        this.onSaved?.();
-        if (!this.mounted) return;
-        this.homeTimer = setTimeout(() => {
-          this.homeTimer = null;
-          if (this.mounted) pushPage('home');
-        }, HOME_DELAY_MS);
+      {
+        toast: '提交成功',
+        then: () => {
+          this.onSaved?.();
+          this.homeTimer = setTimeout(() => {
+            this.homeTimer = null;
+            if (this.mounted) pushPage('home');
+          }, HOME_DELAY_MS);
+        },
+        ifGone: () => this.onSaved?.(),
       },
-      { method: 'PUT', parameters },
+      parameters,
     );
   }
 }

@@ -13,7 +13,7 @@ import type { WechatPayRequest } from '../platform/wechat/types';
 import { settings } from '../settings';
 import { color93, colorBlack, colorGreen, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText } from '../lib/text';
 
@@ -112,18 +112,16 @@ export class DepositState extends ScreenState {
     return this.entryCode === 428 ? '重新提交' : '立即注册';
   }
 
-  getBond(): Promise<void> {
-    return HttpUtils.requestHttp(
-      httpUrl.GET_config,
+  getBond(): Promise<Outcome> {
+    return HttpUtils.request(
+      'GET_config',
       this,
       (data) => {
-        Toast({});
-        if (!this.mounted) return;
         this.setState(() => {
           this.bond = displayText(data?.config, this.bond);
         });
       },
-      { parameters: { type: 'auntie_bond' } },
+      { type: 'auntie_bond' },
     );
   }
 
@@ -133,18 +131,16 @@ export class DepositState extends ScreenState {
     });
   }
 
-  handleSubmit(): Promise<void> {
+  handleSubmit(): Promise<Outcome | void> {
     const platform = this.platform;
     if (platform === null) {
       Toast({ kind: 'toast', text: '请选择支付平台' });
       return Promise.resolve();
     }
-    return HttpUtils.postHttp(
-      httpUrl.POST_payment_orders,
+    return HttpUtils.request(
+      'POST_payment_orders',
       this,
       (data) => {
-        Toast({});
-        if (!this.mounted) return;
         const config = data?.payment_config;
         if (isMockPayment(config)) {
           Toast({ kind: 'success', text: '支付成功' });

@@ -7,7 +7,7 @@ import { Tappable } from '../components/Tappable';
 import { Title } from '../components/Title';
 import { colorImageBack, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { getPhotoAddress, ID_CARD_QUALITY } from '../components/photo';
 import { ScreenState, useScreenState } from '../utils/screenState';
 
@@ -42,24 +42,25 @@ export class IdCardState extends ScreenState {
     });
   }
 
-  handleSubmit(): Promise<void> {
+  handleSubmit(): Promise<Outcome | void> {
     const { frontImage, backImage } = this;
     if (backImage === null || frontImage === null) {
       Toast({ kind: 'toast', text: '请先上传身份证信息' });
       return Promise.resolve();
     }
-    return HttpUtils.requestHttp(
-      httpUrl.PUT_info,
+    return HttpUtils.request(
+      'PUT_info',
       this,
-      () => {
-        Toast({ kind: 'success', text: '提交成功' });
-        if (!this.mounted) return;
-        this.nextTimer = setTimeout(() => {
-          this.nextTimer = null;
-          if (this.mounted) this.callback(2);
-        }, NEXT_STEP_DELAY_MS);
+      {
+        toast: '提交成功',
+        then: () => {
+          this.nextTimer = setTimeout(() => {
+            this.nextTimer = null;
+            if (this.mounted) this.callback(2);
+          }, NEXT_STEP_DELAY_MS);
+        },
       },
-      { method: 'PUT', parameters: { id_card: [frontImage, backImage] } },
+      { id_card: [frontImage, backImage] },
     );
   }
 }

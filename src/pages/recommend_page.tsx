@@ -11,7 +11,7 @@ import { clipboard } from '../platform/clipboard';
 import { HtmlView } from '../platform/htmlView';
 import { color93, colorBlack, colorGreen, colorWhite, recommendGradient } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText } from '../lib/text';
 
@@ -29,20 +29,18 @@ export class RecommendPage extends ScreenState {
     void this.getData();
   }
 
-  getData(): Promise<void> {
-    return HttpUtils.requestHttp(
-      httpUrl.GET_config,
+  getData(): Promise<Outcome> {
+    return HttpUtils.request(
+      'GET_config',
       this,
       (data) => {
-        Toast({});
-        if (!this.mounted) return;
         const user = data?.user;
         this.setState(() => {
           this.explanationHtml = data?.config;
           this.userRecord = user !== null && typeof user === 'object' ? user : {};
         });
       },
-      { parameters: { type: 'recommendation' } },
+      { type: 'recommendation' },
     );
   }
 

@@ -10,7 +10,7 @@ import { PERMISSION_NOT_GRANTED } from '../platform/scanner/types';
 import { color93, colorBlack, colorGreen } from '../lib/colors';
 import { Toast } from '../utils/config';
 import { FormFields } from '../utils/formFields';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Payload } from '../utils/http';
 import { useScreenState } from '../utils/screenState';
 import { openSignIn } from '../utils/signIn';
 import { SmsCodeState } from '../utils/smsCode';
@@ -82,20 +82,21 @@ export class RegisterPage extends SmsCodeState {
       return;
     }
     const session = await openSignIn();
-    await HttpUtils.postHttp(
-      httpUrl.POST_register,
+    const keep = (data: Payload<'POST_register'>) => {
+      // Stored before the wizard opens: its first requests already carry the token.
+      void session.beginSession(data).then((stored) => {
+        if (!stored || !this.mounted) return;
+        this.wizardTimer = setTimeout(() => {
+          this.wizardTimer = null;
+          if (this.mounted) pushPage('PerfectData');
+        }, WIZARD_DELAY_MS);
+      });
+    };
+    // The session is kept even when she went back before the answer.
+    await HttpUtils.request(
+      'POST_register',
       this,
-      (data) => {
-        Toast({ kind: 'success', text: '注册成功' });
-        // Stored before the wizard opens: its first requests already carry the token.
-        void session.beginSession(data).then((stored) => {
-          if (!stored || !this.mounted) return;
-          this.wizardTimer = setTimeout(() => {
-            this.wizardTimer = null;
-            if (this.mounted) pushPage('PerfectData');
-          }, WIZARD_DELAY_MS);
-        });
-      },
+      { toast: '注册成功', then: keep, ifGone: keep },
       {
         phone: RegisterPage.phone,
         code: RegisterPage.code,

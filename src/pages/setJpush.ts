@@ -3,7 +3,7 @@ import type { PushNotification, PushPort } from '../platform/push/types';
 import { speech } from '../platform/speech';
 import { settings } from '../settings';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils } from '../utils/http';
 import { hasToken, openSession, readToken } from '../utils/session';
 import { onSessionEnd } from '../utils/sessionEnd';
 import { textForm } from '../lib/text';
@@ -203,17 +203,16 @@ export async function initPlatformState(): Promise<void> {
     jpush.setAlias(String(userId)).then(
       () => {
         console.log('--------------- 注册成功 ---------------');
-        void HttpUtils.requestHttp(
-          httpUrl.PUT_info,
+        void HttpUtils.request(
+          'PUT_info',
           null,
           () => {
-            Toast({});
             // Stored only once the service holds the push id: until then every tick retries.
             void openSession()
               .then((s) => s.setString('Alias', String(userId)))
               .then(() => timer?.cancel());
           },
-          { method: 'PUT', parameters: { push_id: userId } },
+          { push_id: userId },
         );
       },
       (e: unknown) => console.log('设置别名失败：', e),

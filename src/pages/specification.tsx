@@ -17,7 +17,7 @@ import {
   shadowSoft,
 } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE } from '../utils/http';
+import { HttpUtils, NETWORK_MESSAGE } from '../utils/http';
 import { ListState, NO_MORE_PAGES, type ScrollMetrics } from '../utils/paging';
 import { useScreenState } from '../utils/screenState';
 import { displayText } from '../lib/text';
@@ -79,11 +79,10 @@ export class SpecificationState extends ListState<AuntieSpecificationEntity> {
       // A search came meanwhile: its keyword is asked for now.
       else if (this.mounted) void this.getList();
     };
-    return HttpUtils.requestHttp2(
-      httpUrl.GET_AuntieSpecifications,
+    return HttpUtils.request(
+      'GET_AuntieSpecifications',
       this,
       (envelope) => {
-        Toast({});
         if (!this.current(request)) return;
         let read: ReadPage;
         try {
@@ -96,7 +95,7 @@ export class SpecificationState extends ListState<AuntieSpecificationEntity> {
         applied = true;
         this.setState(() => this.applyPage(read, request.page));
       },
-      { parameters: { keyword: this.keyword, page: request.page, per_page: this.perPage } },
+      { keyword: this.keyword, page: request.page, per_page: this.perPage },
     ).then(after, after);
   }
 

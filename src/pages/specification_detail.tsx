@@ -13,7 +13,7 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { HtmlView } from '../platform/htmlView';
 import { colorBlack, colorGreen, colorPage, colorWhite } from '../lib/colors';
 import { Toast } from '../utils/config';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE, suffixed } from '../utils/http';
+import { HttpUtils, NETWORK_MESSAGE, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText, textForm } from '../lib/text';
 
@@ -30,27 +30,29 @@ export class SpecificationDetailState extends ScreenState {
     void this.getDetail();
   }
 
-  getDetail(): Promise<void> {
-    const path = suffixed(httpUrl.GET_AuntieSpecifications, `/${textForm(this.articleId)}`);
-    return HttpUtils.requestHttp2(path, this, (envelope) => {
-      Toast({});
-      if (!this.mounted) return;
-      let article: AuntieSpecificationEntity | null;
-      try {
-        const answer = JsonConvert.fromJsonAsT('BaseResponseEntity', envelope);
-        article = JsonConvert.fromJsonAsT('AuntieSpecificationEntity', answer?.data ?? null);
-      } catch (e) {
-        console.log('请求出错：', e instanceof Error ? e.message : e);
-        Toast({ kind: 'toast', text: NETWORK_MESSAGE });
-        return;
-      }
-      this.setState(() => {
-        this.article = article;
-      });
-      console.log(MARK);
-      console.log(article);
-      console.log(MARK);
-    });
+  getDetail(): Promise<Outcome> {
+    return HttpUtils.request(
+      'GET_AuntieSpecificationDetails',
+      this,
+      (envelope) => {
+        let article: AuntieSpecificationEntity | null;
+        try {
+          const answer = JsonConvert.fromJsonAsT('BaseResponseEntity', envelope);
+          article = JsonConvert.fromJsonAsT('AuntieSpecificationEntity', answer?.data ?? null);
+        } catch (e) {
+          console.log('请求出错：', e instanceof Error ? e.message : e);
+          Toast({ kind: 'toast', text: NETWORK_MESSAGE });
+          return;
+        }
+        this.setState(() => {
+          this.article = article;
+        });
+        console.log(MARK);
+        console.log(article);
+        console.log(MARK);
+      },
+      { id: textForm(this.articleId) },
+    );
   }
 
   /** The article's video, when it names one. */

@@ -20,7 +20,7 @@ import {
 } from '../lib/colors';
 import { line, ShowDialog, Toast } from '../utils/config';
 import { eventBus, withdrawalApplied } from '../utils/eventBus';
-import { HttpUtils, httpUrl } from '../utils/http';
+import { HttpUtils, type Outcome } from '../utils/http';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { displayText } from '../lib/text';
 import type { TextController } from '../components/profileFormState';
@@ -94,10 +94,8 @@ export class WithdrawState extends ScreenState {
     if (this.applied) eventBus.fire(new withdrawalApplied());
   }
 
-  getInfo(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-      Toast({});
-      if (!this.mounted) return;
+  getInfo(): Promise<Outcome> {
+    return HttpUtils.request('GET_info', this, (data) => {
       this.setState(() => {
         this.wechatBound = numberOrNone(data?.is_bind_we);
         const nickname = data?.wechat_nickname;
@@ -165,15 +163,11 @@ export class WithdrawState extends ScreenState {
     }
   }
 
-  bindWx(code: string): Promise<void> {
-    return HttpUtils.postHttp(
-      httpUrl.POST_bind,
+  bindWx(code: string): Promise<Outcome> {
+    return HttpUtils.request(
+      'POST_bind',
       this,
       (data) => {
-        if (!this.mounted) {
-          Toast({});
-          return;
-        }
         Toast({ kind: 'success', text: '绑定成功' });
         const nickname = data?.wechat_nickname;
         this.setState(() => {
@@ -185,12 +179,8 @@ export class WithdrawState extends ScreenState {
     );
   }
 
-  unbind(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_unbind, this, () => {
-      if (!this.mounted) {
-        Toast({});
-        return;
-      }
+  unbind(): Promise<Outcome> {
+    return HttpUtils.request('GET_unbind', this, () => {
       this.setState(() => {
         this.wechatBound = 0;
         this.boundNickname = null;
@@ -199,7 +189,7 @@ export class WithdrawState extends ScreenState {
     });
   }
 
-  handleSubmit(): Promise<void> {
+  handleSubmit(): Promise<Outcome | void> {
     const fee = this.amountField.text;
     if (fee === '') return this.refuse('请输入提现金额');
     if (this.payoutMethod === null) return this.refuse('选择提现方式');
@@ -209,21 +199,20 @@ export class WithdrawState extends ScreenState {
     if (this.minimumAmount !== null && amount < this.minimumAmount) {
       return this.refuse(`提现金额不得小于${minimumText(this.minimumAmount)}元`);
     }
-    return HttpUtils.postHttp(
-      httpUrl.POST_cash,
+    return HttpUtils.request(
+      'POST_cash',
       this,
-      () => {
-        Toast({ kind: 'success', text: '申请成功' });
-        if (!this.mounted) {
-          // Closed already (back during the request): the screen below is shown now.
-          eventBus.fire(new withdrawalApplied());
-          return;
-        }
-        this.applied = true;
-        this.closeTimer = setTimeout(() => {
-          this.closeTimer = null;
-          if (this.mounted) popPage();
-        }, CLOSE_DELAY_MS);
+      {
+        toast: '申请成功',
+        then: () => {
+          this.applied = true;
+          this.closeTimer = setTimeout(() => {
+            this.closeTimer = null;
+            if (this.mounted) popPage();
+          }, CLOSE_DELAY_MS);
+        },
+        // Closed already (back during the request): the screen below is shown now.
+        ifGone: () => eventBus.fire(new withdrawalApplied()),
       },
       {
         fee,

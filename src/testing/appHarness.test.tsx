@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { keyStore } from '../platform/keystore';
-import { HttpUtils, httpUrl, suffixed } from '../utils/http';
+import { HttpUtils } from '../utils/http';
 import { loadOnce } from '../lib/loadOnce';
 import { currentOverlay } from '../utils/overlay';
 import { serveForTests, settle } from './appHarness';
@@ -37,12 +37,23 @@ describe.each([
     slowStore();
     clock();
     const got: unknown[] = [];
-    void HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/first'), alive, (v) => {
-      got.push(v);
-      void HttpUtils.postHttp(suffixed(httpUrl.POST_bind, '/second'), alive, (w) => got.push(w));
-    });
+    void HttpUtils.request(
+      'GET_breakPlanDetails',
+      alive,
+      (v) => {
+        got.push(v);
+        void HttpUtils.request('GET_end_works', alive, (w) => got.push(w), {
+          id: 'second',
+          job_content: '',
+        });
+      },
+      { id: 'first' },
+    );
     await settle();
-    expect(got).toEqual(['/api/auntie/info/first?a=b', '/api/auntie/bind/we_chat/second']);
+    expect(got).toEqual([
+      '/api/auntie/rests/first?a=b',
+      '/api/auntie/housekeeping_orders/second/end_works',
+    ]);
   });
 
   test('returns while the server holds a request, and waits for it once answered', async () => {
@@ -50,7 +61,7 @@ describe.each([
     server.handle((_r, res) => (hold = res));
     clock();
     const got = jest.fn();
-    void HttpUtils.requestHttp(httpUrl.GET_info, alive, got);
+    void HttpUtils.request('GET_info', alive, got);
     await settle();
     expect(hold).not.toBeNull();
     expect(got).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 /**
- * The service's endpoints: key → path, and key → what is sent and what comes back.
- * A path carries its key in its type, so a request hands its callback the right payload.
+ * The service's endpoints, one row each: the method, the path (its ":name" parts filled from
+ * the call's values and not sent again), what goes in the query or the JSON body, and what
+ * comes back. The app's requests and the local service's routes both read their paths here.
  */
 import type { Envelope, JsonValue } from '../entity/json';
 import type {
@@ -34,117 +35,221 @@ export type ParamValue =
 
 export type Parameters = { readonly [key: string]: ParamValue };
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
 type Moment = string | null | undefined;
 
-export interface Endpoints {
-  GET_app: { params: Parameters; data: AppEdition };
-  GET_unbind: { params: Parameters; data: JsonValue };
-  POST_bind: { params: { code: string }; data: BindAnswer };
-  GET_refund: { params: Parameters; data: JsonValue };
-  POST_payment_orders: { params: { platform: string }; data: PaymentOrder };
-  POST_cash: { params: Parameters; data: JsonValue };
-  GET_bills: {
-    params: { start_at: Moment; end_at: Moment; type: ParamValue; page: number };
+/** What a row sends and answers; types only. */
+interface Shape {
+  /** The query parameters (GET, PUT, DELETE); none sends the a=b default. */
+  readonly query?: Parameters;
+  /** The JSON body (POST); none sends {}. */
+  readonly body?: Parameters;
+  /** The envelope's "data" as the app reads it. */
+  readonly data: unknown;
+  /** The callback gets the whole envelope. */
+  readonly whole?: true;
+}
+
+export interface Row<
+  M extends Method = Method,
+  P extends string = string,
+  S extends Shape = Shape,
+> {
+  readonly method: M;
+  readonly path: P;
+  /** The callback gets the whole envelope: the academy reads the paging keys itself. */
+  readonly whole: boolean;
+  /** Sent by the photo upload's own multipart request, not by the pipeline. */
+  readonly multipart: boolean;
+  /** Never set: carries the row's types. */
+  readonly shape?: S;
+}
+
+/** A row of shape S: `row<S>()('PUT', '/rests/:id')`. */
+function row<S extends Shape>(flags: { whole?: true; multipart?: true } = {}) {
+  return <const M extends Method, const P extends string>(method: M, path: P): Row<M, P, S> => ({
+    method,
+    path,
+    whole: flags.whole === true,
+    multipart: flags.multipart === true,
+  });
+}
+
+/** The profile's three edits: the push id, the ID card photos, the profile form. */
+type InfoEdit =
+  | { push_id: number }
+  | { id_card: readonly [string | null, string | null] }
+  | {
+      name: string;
+      introduction: string;
+      service_categories: readonly number[];
+      avatar?: string | null;
+    };
+
+const rows = {
+  GET_app: row<{ data: AppEdition }>()('GET', '/app_editions'),
+  GET_unbind: row<{ data: JsonValue }>()('GET', '/unbind/we_chat'),
+  POST_bind: row<{ body: { code: string }; data: BindAnswer }>()('POST', '/bind/we_chat'),
+  GET_refund: row<{ data: JsonValue }>()('GET', '/payment_orders/margin/refund'),
+  POST_payment_orders: row<{ body: { platform: string }; data: PaymentOrder }>()(
+    'POST',
+    '/payment_orders/margin',
+  ),
+  POST_cash: row<{
+    body: {
+      fee: string;
+      platform: 'ali_pay' | 'we_chat';
+      account_information: { account_number: string; nickname: string };
+    };
+    data: JsonValue;
+  }>()('POST', '/cash_withdraws'),
+  GET_bills: row<{
+    query: { start_at: Moment; end_at: Moment; type: string | null; page: number };
     data: Bill[];
-  };
-  GET_notify_records: { params: { page: number }; data: NotifyRecord[] };
-  GET_end_works: { params: { job_content: string }; data: JsonValue };
-  GET_grab_orders: { params: Parameters; data: JsonValue };
-  GET_ordersList: {
-    params: {
-      lat: ParamValue;
-      lng: ParamValue;
+  }>()('GET', '/bills'),
+  GET_notify_records: row<{ query: { page: number }; data: NotifyRecord[] }>()(
+    'GET',
+    '/notify_records',
+  ),
+  // Named GET_ by habit; the service takes it as a POST with a body.
+  GET_end_works: row<{ body: { job_content: string }; data: JsonValue }>()(
+    'POST',
+    '/housekeeping_orders/:id/end_works',
+  ),
+  GET_grab_orders: row<{ data: JsonValue }>()('GET', '/housekeeping_orders/:id/grab_orders'),
+  GET_ordersList: row<{
+    query: {
+      lat: number;
+      lng: number;
       start_at: Moment;
       end_at: Moment;
-      status: ParamValue;
+      status: string | null;
       page: number;
     };
     data: Order[];
-  };
-  GET_service_categories: { params: Parameters; data: ServiceCategory[] };
-  GET_info: { params: Parameters; data: WorkerInfo };
-  PUT_info: { params: Parameters; data: JsonValue };
-  POST_register: {
-    params: { phone: string; code: string; key: string; password: string; invitation_code: string };
+  }>()('GET', '/housekeeping_orders'),
+  GET_service_categories: row<{ data: ServiceCategory[] }>()('GET', '/service_categories'),
+  GET_info: row<{ data: WorkerInfo }>()('GET', '/info'),
+  PUT_info: row<{ query: InfoEdit; data: JsonValue }>()('PUT', '/info'),
+  POST_register: row<{
+    body: { phone: string; code: string; key: string; password: string; invitation_code: string };
     data: LoginAnswer;
-  };
-  GET_user_agreements: { params: Parameters; data: AgreementAnswer };
-  POST_reset_password: {
-    params: { phone: string; code: string; key: string; password: string };
+  }>()('POST', '/register'),
+  GET_user_agreements: row<{ data: AgreementAnswer }>()('GET', '/user_agreements'),
+  POST_reset_password: row<{
+    body: { phone: string; code: string; key: string; password: string };
     data: JsonValue;
-  };
-  POST_code_login: { params: { phone: string; code: string; key: string }; data: LoginAnswer };
-  POST_get_verification_code: { params: { phone: string; type: string }; data: SmsCodeAnswer };
-  POST_login: { params: { phone: string; password: string }; data: LoginAnswer };
-  POST_upload_images: { params: Parameters; data: UploadAnswer };
-  GET_config: { params: { type: string }; data: ConfigAnswer };
-  GET_hasNews: { params: Parameters; data: NewsNotice };
-  GET_agreement: { params: Parameters; data: AgreementAnswer };
-  GET_auntieStatus: { params: Parameters; data: WorkStatus };
-  GET_version: { params: Parameters; data: AppEdition };
-  GET_breakPlanList: { params: { page: number }; data: RestPlan[] };
-  GET_breakPlanDetails: { params: Parameters; data: RestPlan };
-  PUT_braskPlanEdit: { params: { start_at: Moment; end_at: Moment }; data: JsonValue };
-  POST_BreakPlanCreate: { params: { start_at: Moment; end_at: Moment }; data: JsonValue };
-  DELETE_BreakPlanDel: { params: Parameters; data: JsonValue };
-  /** Read through requestHttp2: the callback gets the whole (paged) envelope. */
-  GET_AuntieSpecifications: {
-    params: { keyword: string; page: number; per_page: number };
+  }>()('POST', '/reset_password'),
+  POST_code_login: row<{ body: { phone: string; code: string; key: string }; data: LoginAnswer }>()(
+    'POST',
+    '/verification_code/login',
+  ),
+  POST_get_verification_code: row<{ body: { phone: string; type: string }; data: SmsCodeAnswer }>()(
+    'POST',
+    '/get_verification_code',
+  ),
+  POST_login: row<{ body: { phone: string; password: string }; data: LoginAnswer }>()(
+    'POST',
+    '/login',
+  ),
+  POST_upload_images: row<{ data: UploadAnswer }>({ multipart: true })('POST', '/upload/images'),
+  GET_config: row<{ query: { type: string }; data: ConfigAnswer }>()('GET', '/configs'),
+  GET_hasNews: row<{ data: NewsNotice }>()('GET', '/new_notice'),
+  GET_agreement: row<{ data: AgreementAnswer }>()('GET', '/user_agreements'),
+  GET_auntieStatus: row<{ data: WorkStatus }>()('GET', '/update/status'),
+  GET_version: row<{ data: AppEdition }>()('GET', '/app_editions'),
+  GET_breakPlanList: row<{ query: { page: number }; data: RestPlan[] }>()('GET', '/rests'),
+  GET_breakPlanDetails: row<{ data: RestPlan }>()('GET', '/rests/:id'),
+  // The update carries its values in the address, not in a body.
+  PUT_braskPlanEdit: row<{ query: { start_at: Moment; end_at: Moment }; data: JsonValue }>()(
+    'PUT',
+    '/rests/:id',
+  ),
+  POST_BreakPlanCreate: row<{ body: { start_at: Moment; end_at: Moment }; data: JsonValue }>()(
+    'POST',
+    '/rests',
+  ),
+  DELETE_BreakPlanDel: row<{ data: JsonValue }>()('DELETE', '/rests/:id'),
+  GET_AuntieSpecifications: row<{
+    query: { keyword: string; page: number; per_page: number };
     data: Envelope;
-  };
-}
+    whole: true;
+  }>({ whole: true })('GET', '/auntie_specifications'),
+  GET_AuntieSpecificationDetails: row<{ data: Envelope; whole: true }>({ whole: true })(
+    'GET',
+    '/auntie_specifications/:id',
+  ),
+};
 
+export type Endpoints = typeof rows;
 export type EndpointKey = keyof Endpoints;
 
-/** A service path that remembers which endpoint it belongs to. */
-export type EndpointPath<K extends EndpointKey> = string & { readonly __endpoint: K };
+/** The endpoint table. */
+export const endpoints: { readonly [K in EndpointKey]: Endpoints[K] } = rows;
+
+type ShapeOf<K extends EndpointKey> = NonNullable<Endpoints[K]['shape']>;
 
 /** What the callback of a request to K receives: the payload, or none when "data" was absent. */
-export type Payload<K extends EndpointKey> = Endpoints[K]['data'] | null;
-export type ParamsOf<K extends EndpointKey> = Endpoints[K]['params'];
+export type Payload<K extends EndpointKey> = ShapeOf<K>['data'] | null;
 
-const paths = {
-  GET_app: '/app_editions',
-  GET_unbind: '/unbind/we_chat',
-  POST_bind: '/bind/we_chat',
-  GET_refund: '/payment_orders/margin/refund',
-  POST_payment_orders: '/payment_orders/margin',
-  POST_cash: '/cash_withdraws',
-  GET_bills: '/bills',
-  GET_notify_records: '/notify_records',
-  GET_end_works: '/housekeeping_orders',
-  GET_grab_orders: '/housekeeping_orders',
-  GET_ordersList: '/housekeeping_orders',
-  GET_service_categories: '/service_categories',
-  GET_info: '/info',
-  PUT_info: '/info',
-  POST_register: '/register',
-  GET_user_agreements: '/user_agreements',
-  POST_reset_password: '/reset_password',
-  POST_code_login: '/verification_code/login',
-  POST_get_verification_code: '/get_verification_code',
-  POST_login: '/login',
-  POST_upload_images: '/upload/images',
-  GET_config: '/configs',
-  GET_hasNews: '/new_notice',
-  GET_agreement: '/user_agreements',
-  GET_auntieStatus: '/update/status',
-  GET_version: '/app_editions',
-  GET_breakPlanList: '/rests',
-  GET_breakPlanDetails: '/rests',
-  PUT_braskPlanEdit: '/rests',
-  POST_BreakPlanCreate: '/rests',
-  DELETE_BreakPlanDel: '/rests',
-  GET_AuntieSpecifications: '/auntie_specifications',
-} satisfies Record<EndpointKey, string>;
+type PlaceholderNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PlaceholderNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
 
-/** The endpoint table. */
-export const httpUrl = paths as { readonly [K in EndpointKey]: EndpointPath<K> };
+/** What the callback of K receives: the payload, or the whole envelope for a paged row. */
+export type Answered<K extends EndpointKey> =
+  ShapeOf<K> extends { readonly whole: true } ? Envelope : Payload<K>;
 
-/** The table's path followed by a suffix ("/" + id + "/grab_orders"), still of the same endpoint. */
-export function suffixed<K extends EndpointKey>(
-  path: EndpointPath<K>,
-  suffix: string,
-): EndpointPath<K> {
-  return (path + suffix) as EndpointPath<K>;
+/** The rows the pipeline sends (the photo upload builds its own request). */
+export type SentKey = Exclude<EndpointKey, 'POST_upload_images'>;
+
+/** The values that fill the row's ":name" parts. */
+export type PathValues<K extends EndpointKey> = {
+  readonly [N in PlaceholderNames<Endpoints[K]['path']>]: string | number;
+};
+
+type Sent<S> = S extends { readonly query: infer Q }
+  ? Q
+  : S extends { readonly body: infer B }
+    ? B
+    : unknown;
+
+/** Everything a call to K passes: its path values, and its query or body. */
+export type ValuesOf<K extends EndpointKey> = PathValues<K> & Sent<ShapeOf<K>>;
+
+/** The values argument: required when the row has any, absent otherwise. */
+export type ValuesArgument<K extends EndpointKey> =
+  Record<string, never> extends ValuesOf<K> ? [values?: undefined] : [values: ValuesOf<K>];
+
+/** The path template of K, as the service's routes declare it. */
+export function pathOf<K extends EndpointKey>(key: K): Endpoints[K]['path'] {
+  return endpoints[key].path;
+}
+
+/** key → path template. */
+export const httpUrl = Object.fromEntries(
+  Object.entries(endpoints).map(([key, r]) => [key, r.path]),
+) as { readonly [K in EndpointKey]: Endpoints[K]['path'] };
+
+const placeholder = /:([A-Za-z_][A-Za-z0-9_]*)/g;
+
+/**
+ * The path with its ":name" parts filled, and the values left over for the query or the body.
+ * A value used in the path is not sent again.
+ */
+export function fillPath(
+  path: string,
+  values: Parameters,
+): { path: string; rest: { [key: string]: ParamValue } } {
+  const rest: { [key: string]: ParamValue } = { ...values };
+  const filled = path.replace(placeholder, (whole, name: string) => {
+    if (!(name in rest)) return whole;
+    const value = rest[name];
+    delete rest[name];
+    return encodeURIComponent(String(value));
+  });
+  return { path: filled, rest };
 }

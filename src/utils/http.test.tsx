@@ -5,13 +5,14 @@ import { Text } from 'react-native';
 
 import { Tappable } from '../components/Tappable';
 import { keyStore } from '../platform/keystore';
-import { renderApp, serveForTests, settle, store, until } from '../testing/appHarness';
+import { renderApp, serveForTests, settle, store, until, useService } from '../testing/appHarness';
 import { json, startTestServer } from '../testing/testServer';
 import { navigationRef } from '../navigation';
 import { checkAlies, getTimer, jpush } from '../pages/setJpush';
-import { HttpUtils, httpUrl, NETWORK_MESSAGE, suffixed } from './http';
+import { always, encodeQuery, HttpUtils, NETWORK_MESSAGE, substitutePath, withQuery } from './http';
+import { currentOverlay, subscribeOverlay } from './overlay';
 import { Toast } from './config';
-import { currentOverlay } from './overlay';
+import { textForm } from '../lib/text';
 import { endSession } from './sessionEnd';
 
 const server = serveForTests();
@@ -30,9 +31,9 @@ const alive = { mounted: true };
 
 describe('what goes on the wire', () => {
   test('headers: the bare stored token, or an empty Authorization without one', async () => {
-    await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+    await HttpUtils.request('GET_info', alive, () => undefined);
     store.data.set('token', 'tok-123');
-    await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {
+    await HttpUtils.request('POST_login', alive, () => undefined, {
       phone: '1',
       password: '',
     });
@@ -43,66 +44,111 @@ describe('what goes on the wire', () => {
     expect(second.headers.authorization).toBe('tok-123');
   });
 
+  // Each row's method and path, its path values used up, the rest in the query or the body.
   test.each([
-    ['no parameters: the a=b default', 'GET', undefined, '/api/auntie/app_editions?a=b'],
     [
-      'PUT with a list',
+      'no values: the a=b default',
+      () => HttpUtils.request('GET_version', alive, () => undefined),
+      'GET',
+      '/api/auntie/app_editions?a=b',
+      '',
+    ],
+    [
+      'PUT with a list, in the query',
+      () =>
+        HttpUtils.request('PUT_info', alive, () => undefined, {
+          name: '王 秀兰',
+          introduction: 'a&b',
+          service_categories: [3, 5],
+        }),
       'PUT',
-      { name: '王 秀兰', introduction: 'a&b', service_categories: [3, 5] },
-      '/api/auntie/app_editions?name=%E7%8E%8B%20%E7%A7%80%E5%85%B0&introduction=a%26b' +
+      '/api/auntie/info?name=%E7%8E%8B%20%E7%A7%80%E5%85%B0&introduction=a%26b' +
         '&service_categories%5B%5D=3&service_categories%5B%5D=5',
+      '',
     ],
     [
       'a none value is the bare name',
+      () =>
+        HttpUtils.request('GET_bills', alive, () => undefined, {
+          start_at: null,
+          end_at: undefined,
+          type: null,
+          page: 1,
+        }),
       'GET',
-      { page: 1, status: null },
-      '/api/auntie/app_editions?page=1&status',
+      '/api/auntie/bills?start_at&end_at&type&page=1',
+      '',
     ],
+    [
+      'a path value alone: the a=b default after it',
+      () => HttpUtils.request('DELETE_BreakPlanDel', alive, () => undefined, { id: 7 }),
+      'DELETE',
+      '/api/auntie/rests/7?a=b',
+      '',
+    ],
+    [
+      'a path value and the query',
+      () =>
+        HttpUtils.request('PUT_braskPlanEdit', alive, () => undefined, {
+          id: '12',
+          start_at: '2026-01-01 08:00:00',
+          end_at: null,
+        }),
+      'PUT',
+      '/api/auntie/rests/12?start_at=2026-01-01%2008%3A00%3A00&end_at',
+      '',
+    ],
+    [
+      'a path value and the body, a GET_ key sent as a POST',
+      () =>
+        HttpUtils.request('GET_end_works', alive, () => undefined, { id: 9, job_content: '擦窗' }),
+      'POST',
+      '/api/auntie/housekeeping_orders/9/end_works',
+      '{"job_content":"擦窗"}',
+    ],
+    [
+      'a POST with its body',
+      () =>
+        HttpUtils.request('POST_BreakPlanCreate', alive, () => undefined, {
+          start_at: '2026-01-01 08:00:00',
+          end_at: null,
+        }),
+      'POST',
+      '/api/auntie/rests',
+      '{"start_at":"2026-01-01 08:00:00","end_at":null}',
+    ],
+    [
+      'the academy article by its id',
+      () => HttpUtils.request('GET_AuntieSpecificationDetails', alive, () => undefined, { id: 3 }),
+      'GET',
+      '/api/auntie/auntie_specifications/3?a=b',
+      '',
+    ],
+  ])('%s', async (_name, send, method, url, body) => {
+    await send();
+    expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([[method, url, body]]);
+  });
+
+  test.each([
     [
       'a map value',
-      'DELETE',
       { range: { from: '2026-01-01 08:00', to: 'x' } },
-      '/api/auntie/app_editions?range%5Bfrom%5D=2026-01-01%2008%3A00&range%5Bto%5D=x',
+      'range%5Bfrom%5D=2026-01-01%2008%3A00&range%5Bto%5D=x',
     ],
-    ['an empty map sends no query', 'GET', {}, '/api/auntie/app_editions'],
+    ['an empty map is no query', {}, ''],
     [
       'a lone surrogate goes as U+FFFD; a pair stays',
-      'GET',
       { high: 'a\ud83d', low: '\ude00b', pair: '\ud83d\ude00', '\ud800': 1 },
-      '/api/auntie/app_editions?high=a%EF%BF%BD&low=%EF%BF%BDb&pair=%F0%9F%98%80&%EF%BF%BD=1',
+      'high=a%EF%BF%BD&low=%EF%BF%BDb&pair=%F0%9F%98%80&%EF%BF%BD=1',
     ],
-  ])('%s', async (_name, method, parameters, url) => {
-    await HttpUtils.requestHttp(httpUrl.GET_version, alive, () => undefined, {
-      method,
-      parameters,
-    });
-    expect(server.seen[0].method).toBe(method);
-    expect(server.seen[0].url).toBe(url);
-    expect(server.seen[0].body).toBe('');
+  ])('query encoding: %s', (_name, parameters, query) => {
+    expect(encodeQuery(parameters)).toBe(query);
   });
 
-  test('path placeholders and an address that already holds a query', async () => {
-    await HttpUtils.requestHttp(
-      suffixed(httpUrl.GET_breakPlanDetails, '/:id?x=1'),
-      alive,
-      () => undefined,
-      {
-        parameters: { id: 7 },
-      },
-    );
-    expect(server.seen[0].url).toBe('/api/auntie/rests/7?x=1&id=7');
-  });
-
-  test('postHttp sends its data as a JSON body, an empty map by default', async () => {
-    await HttpUtils.postHttp(httpUrl.POST_BreakPlanCreate, alive, () => undefined, {
-      start_at: '2026-01-01 08:00:00',
-      end_at: null,
-    });
-    await HttpUtils.postHttp(httpUrl.POST_bind, alive, () => undefined);
-    expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([
-      ['POST', '/api/auntie/rests', '{"start_at":"2026-01-01 08:00:00","end_at":null}'],
-      ['POST', '/api/auntie/bind/we_chat', '{}'],
-    ]);
+  test('path placeholders and an address that already holds a query', () => {
+    const path = substitutePath('/rests/:id?x=1', { id: 7 });
+    expect(withQuery(path, { id: 7 })).toBe('/rests/7?x=1&id=7');
+    expect(withQuery('/rests', {})).toBe('/rests');
   });
 });
 
@@ -116,9 +162,14 @@ describe('failures', () => {
     server.handle((_r, res) => answer(res));
     const onSuccess = jest.fn();
     for (const send of [
-      () => HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess),
-      () => HttpUtils.requestHttp2(httpUrl.GET_AuntieSpecifications, alive, onSuccess),
-      () => HttpUtils.postHttp(httpUrl.POST_bind, alive, onSuccess, { code: 'c' }),
+      () => HttpUtils.request('GET_info', alive, onSuccess),
+      () =>
+        HttpUtils.request('GET_AuntieSpecifications', alive, onSuccess, {
+          keyword: '',
+          page: 1,
+          per_page: 10,
+        }),
+      () => HttpUtils.request('POST_bind', alive, onSuccess, { code: 'c' }),
     ]) {
       await send();
       expect(currentOverlay()).toMatchObject({ kind: 'toast', text: NETWORK_MESSAGE });
@@ -135,8 +186,8 @@ describe('failures', () => {
     });
     store.data.set('token', 'tok-1');
     const onSuccess = jest.fn();
-    await HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess);
-    await HttpUtils.postHttp(httpUrl.POST_bind, alive, onSuccess, { code: 'c' });
+    await HttpUtils.request('GET_info', alive, onSuccess);
+    await HttpUtils.request('POST_bind', alive, onSuccess, { code: 'c' });
     await other.close();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(other.seen).toHaveLength(0);
@@ -145,7 +196,7 @@ describe('failures', () => {
 
   test('status 201 is reported as statusCode:201', async () => {
     server.handle((_r, res) => json(res, ok(1), 201));
-    await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+    await HttpUtils.request('GET_info', alive, () => undefined);
     expect(console.log).toHaveBeenCalledWith('请求出错：Error: statusCode:201');
   });
 
@@ -153,7 +204,7 @@ describe('failures', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.handle(() => undefined); // holds the request open
     const onSuccess = jest.fn();
-    const done = HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess);
+    const done = HttpUtils.request('GET_info', alive, onSuccess);
     await until(() => server.seen.length > 0, 'the request at the server');
     await jest.advanceTimersByTimeAsync(2900);
     expect(currentOverlay()?.kind).toBe('loading');
@@ -164,7 +215,7 @@ describe('failures', () => {
   });
 
   test('a fault in a screen callback does not leave the spinner up', async () => {
-    await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => {
+    await HttpUtils.request('GET_info', alive, () => {
       throw new Error('boom');
     });
     expect(currentOverlay()).toBeNull();
@@ -177,8 +228,8 @@ describe('envelope dispatch', () => {
     const onSuccess = jest.fn();
     const request =
       fn === 1
-        ? HttpUtils.requestHttp(httpUrl.GET_info, context, onSuccess)
-        : HttpUtils.requestHttp2(httpUrl.GET_AuntieSpecifications, context, onSuccess);
+        ? HttpUtils.request('GET_info', context, onSuccess)
+        : HttpUtils.request('GET_AuntieSpecificationDetails', context, onSuccess, { id: 1 });
     return request.then(() => onSuccess);
   };
 
@@ -189,8 +240,6 @@ describe('envelope dispatch', () => {
       code: 200,
       message: 'm',
     });
-    // The callback owns the spinner: nothing is dismissed for it.
-    expect(currentOverlay()?.kind).toBe('loading');
   });
 
   test.each([
@@ -244,7 +293,7 @@ describe('session end', () => {
       kind === 'http' ? json(res, {}, 401) : json(res, { code: 401, message: '登录已过期' }),
     );
     const onSuccess = jest.fn();
-    await act(() => HttpUtils.requestHttp(httpUrl.GET_info, alive, onSuccess));
+    await act(() => HttpUtils.request('GET_info', alive, onSuccess));
     expect(onSuccess).not.toHaveBeenCalled();
     expect([...store.data.keys()]).toEqual([]);
     expect(timer.running).toBe(false);
@@ -271,11 +320,9 @@ describe('session end', () => {
     await act(() =>
       Promise.all(
         Array.from({ length: 50 }, (_, i) =>
-          HttpUtils.requestHttp(
-            suffixed(httpUrl.GET_info, i % 2 ? '/one' : '/two'),
-            alive,
-            () => undefined,
-          ),
+          HttpUtils.request('GET_breakPlanDetails', alive, () => undefined, {
+            id: i % 2 ? 'one' : 'two',
+          }),
         ),
       ),
     );
@@ -333,7 +380,7 @@ describe('session end', () => {
     signedIn();
     let answer!: () => void;
     server.handle((_r, res) => (answer = () => json(res, { code: 401, message: '登录已过期' })));
-    const late = HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+    const late = HttpUtils.request('GET_info', alive, () => undefined);
     while (server.seen.length === 0) await new Promise((r) => setImmediate(r));
     store.data.set('token', 'newer-token'); // she signed in again meanwhile
     answer();
@@ -347,9 +394,119 @@ describe('session end', () => {
     const app = await renderApp();
     signedIn();
     server.handle((_r, res) => json(res, {}, 401));
-    await act(() => HttpUtils.postHttp(httpUrl.POST_bind, alive, () => undefined));
+    await act(() => HttpUtils.request('POST_bind', alive, () => undefined, { code: 'c' }));
     expect(app.stack()).toEqual(['login']);
     expect(store.data.size).toBe(0);
+  });
+});
+
+describe('outcome, spinner and a screen gone', () => {
+  test.each([
+    ['code 200', 'ok', (res: ServerResponse) => json(res, ok(1))],
+    ['a refusal', 'refused', (res: ServerResponse) => json(res, { code: 422, message: '不行' })],
+    ['an onboarding code', 'refused', (res: ServerResponse) => json(res, { code: 428 })],
+    ['an envelope 401', 'refused', (res: ServerResponse) => json(res, { code: 401 })],
+    ['HTTP 401', 'refused', (res: ServerResponse) => json(res, {}, 401)],
+    ['HTTP 500', 'failed', (res: ServerResponse) => json(res, ok(1), 500)],
+    ['a body that is not JSON', 'failed', (res: ServerResponse) => res.end('<html>')],
+  ])('%s resolves as %s, for a query and a body request alike', async (_n, outcome, answer) => {
+    server.handle((_r, res) => answer(res));
+    // A gone screen: no wizard opens later for the onboarding code.
+    const gone = { mounted: false };
+    expect(await HttpUtils.request('GET_info', gone, () => undefined)).toBe(outcome);
+    expect(await HttpUtils.request('POST_bind', gone, () => undefined, { code: 'c' })).toBe(
+      outcome,
+    );
+  });
+
+  test('no server at the address resolves as failed', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    useService(closed.base);
+    expect(await HttpUtils.request('GET_info', alive, () => undefined)).toBe('failed');
+    useService(server.base);
+  });
+
+  test.each([
+    ['a plain callback: dismissed once it has run', () => undefined, undefined, null],
+    [
+      'a success toast: shown in place of the spinner',
+      { toast: '抢单成功' },
+      undefined,
+      { kind: 'success', text: '抢单成功' },
+    ],
+    [
+      'a message of the callback stays',
+      () => Toast({ kind: 'toast', text: '已经没有更多了' }),
+      undefined,
+      { kind: 'toast', text: '已经没有更多了' },
+    ],
+    ['a screen gone: dismissed', () => undefined, { mounted: false }, null],
+    [
+      'a screen gone: its success toast still shown',
+      { toast: '申请成功' },
+      { mounted: false },
+      { kind: 'success', text: '申请成功' },
+    ],
+  ])('the pipeline ends its spinner: %s', async (_n, reply, context, overlay) => {
+    await HttpUtils.request('GET_refund', context ?? alive, reply);
+    expect(currentOverlay()).toEqual(overlay === null ? null : expect.objectContaining(overlay));
+  });
+
+  test('a callback that sends the next request leaves the spinner up for its answer', async () => {
+    const held: (() => void)[] = [];
+    server.handle((req, res) => held.push(() => json(res, ok(req.url))));
+    let second: Promise<unknown> | undefined;
+    const first = HttpUtils.request('GET_info', alive, () => {
+      second = HttpUtils.request('GET_bills', alive, () => undefined, {
+        start_at: null,
+        end_at: null,
+        type: null,
+        page: 1,
+      });
+    });
+    await until(() => held.length === 1, 'the first request at the server');
+    const shown: (string | null)[] = [];
+    const unsubscribe = subscribeOverlay(() => shown.push(currentOverlay()?.kind ?? null));
+    held[0]();
+    await first;
+    expect(currentOverlay()?.kind).toBe('loading');
+    await until(() => held.length === 2, 'the second request at the server');
+    expect(currentOverlay()?.kind).toBe('loading');
+    held[1]();
+    await second;
+    unsubscribe();
+    // Up from the first request to the second answer, without a gap.
+    expect(shown.indexOf(null)).toBe(shown.length - 1);
+    expect(currentOverlay()).toBeNull();
+  });
+
+  test('a screen gone by the answer: its callback is dropped, its ifGone part runs', async () => {
+    const screen = { mounted: true };
+    const calls: string[] = [];
+    const reply = {
+      then: (d: unknown) => calls.push(`shown ${textForm(d)}`),
+      ifGone: (d: unknown) => calls.push(`gone ${textForm(d)}`),
+    };
+    server.handle((_r, res) => json(res, ok(5)));
+    await HttpUtils.request('GET_refund', screen, reply);
+    let answer!: () => void;
+    server.handle((_r, res) => (answer = () => json(res, ok(6))));
+    const late = HttpUtils.request('GET_refund', screen, reply);
+    await until(() => server.seen.length === 2, 'the request at the server');
+    screen.mounted = false; // she left while it was on its way
+    answer();
+    await late;
+    server.handle((_r, res) => json(res, ok(7)));
+    const bare = jest.fn();
+    await HttpUtils.request('GET_refund', screen, bare);
+    await HttpUtils.request(
+      'GET_refund',
+      screen,
+      always((d) => calls.push(`always ${textForm(d)}`)),
+    );
+    expect(calls).toEqual(['shown 5', 'gone 6', 'always 7']);
+    expect(bare).not.toHaveBeenCalled();
   });
 });
 
@@ -357,20 +514,19 @@ test('two requests in flight: the first answer ends the spinner, the second call
   const held: (() => void)[] = [];
   server.handle((req, res) => held.push(() => json(res, ok(req.url))));
   const results: unknown[] = [];
-  const a = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/one'), alive, (v) => {
-    Toast({});
-    results.push(v);
+  const a = HttpUtils.request('GET_breakPlanDetails', alive, (v) => results.push(v), {
+    id: 'one',
   });
-  const b = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/two'), alive, (v) =>
-    results.push(v),
-  );
+  const b = HttpUtils.request('GET_breakPlanDetails', alive, (v) => results.push(v), {
+    id: 'two',
+  });
   while (held.length < 2) await new Promise((r) => setImmediate(r));
   held[0]();
   await a;
   expect(currentOverlay()).toBeNull();
   held[1]();
   await b;
-  expect(results).toEqual(['/api/auntie/info/one?a=b', '/api/auntie/info/two?a=b']);
+  expect(results).toEqual(['/api/auntie/rests/one?a=b', '/api/auntie/rests/two?a=b']);
 });
 
 test('a message stays its second when another answer ends the spinner 50 ms later', async () => {
@@ -383,8 +539,8 @@ test('a message stays its second when another answer ends the spinner 50 ms late
   );
   // The screen that asked is gone: the wizard's push later is not what this is about.
   const gone = { mounted: false };
-  const a = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/one'), gone, () => undefined);
-  const b = HttpUtils.requestHttp(suffixed(httpUrl.GET_info, '/two'), alive, () => Toast({}));
+  const a = HttpUtils.request('GET_breakPlanDetails', gone, () => undefined, { id: 'one' });
+  const b = HttpUtils.request('GET_breakPlanDetails', alive, () => undefined, { id: 'two' });
   while (held.size < 2) await new Promise((r) => setImmediate(r));
   held.get('one')!();
   await a;
@@ -404,18 +560,18 @@ test('no console line ever holds the token, a password or an SMS code', async ()
   server.handle((req, res) =>
     json(res, ok({ api_token: 'tok-SECRET-9f8e', user_id: 7, echo: req.headers.authorization })),
   );
-  await HttpUtils.postHttp(httpUrl.POST_login, alive, () => undefined, {
+  await HttpUtils.request('POST_login', alive, () => undefined, {
     phone: '1',
     password: 'pw-SECRET',
   });
-  await HttpUtils.postHttp(httpUrl.POST_code_login, alive, () => undefined, {
+  await HttpUtils.request('POST_code_login', alive, () => undefined, {
     phone: '1',
     code: '123456',
     key: 'k',
   });
-  await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+  await HttpUtils.request('GET_info', alive, () => undefined);
   server.handle((_r, res) => json(res, {}, 500));
-  await HttpUtils.requestHttp(httpUrl.GET_info, alive, () => undefined);
+  await HttpUtils.request('GET_info', alive, () => undefined);
   const printed = (console.log as jest.Mock).mock.calls.flat().map(String).join('\n');
   expect(printed).toContain('请求地址：【GET  /info】');
   expect(printed).toContain('响应数据：');
@@ -428,7 +584,7 @@ test('a rapid double tap on a control that sends a request sends it once', async
     <Tappable
       testID="go"
       accessibilityLabel="退还保证金"
-      onPress={() => HttpUtils.requestHttp(httpUrl.GET_refund, alive, () => undefined)}
+      onPress={() => HttpUtils.request('GET_refund', alive, () => undefined)}
     >
       <Text>退还保证金</Text>
     </Tappable>,

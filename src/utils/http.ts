@@ -4,12 +4,14 @@ import { settings } from '../settings';
 import { Toast, type ScreenContext } from './config';
 import { rememberOpener } from './wizardOpener';
 import {
+  endpoints,
+  fillPath,
+  type Answered,
   type EndpointKey,
-  type EndpointPath,
   type Parameters,
-  type ParamsOf,
   type ParamValue,
-  type Payload,
+  type SentKey,
+  type ValuesArgument,
 } from './endpoints';
 import { HttpClient, type Answer, type RequestOptions } from '../lib/httpClient';
 import { holdTouches } from './overlay';
@@ -20,13 +22,39 @@ import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../lib/
 
 export {
   httpUrl,
-  suffixed,
+  pathOf,
   type EndpointKey,
-  type EndpointPath,
   type Parameters,
+  type Payload,
+  type ValuesOf,
 } from './endpoints';
 
-export type OnSuccess<K extends EndpointKey> = (data: Payload<K>) => void;
+/** What became of a request: answered with code 200, refused by the service, or not answered. */
+export type Outcome = 'ok' | 'refused' | 'failed';
+
+export type OnSuccess<K extends EndpointKey> = (data: Answered<K>) => void;
+
+/**
+ * What a screen does with a code-200 answer. The pipeline ends its spinner itself: with the
+ * success `toast` when one is given (shown whether or not the screen is still there), else
+ * by dismissing it once the callback has run, unless the callback sent a request of its own,
+ * whose answer then ends it.
+ */
+export interface Reply<K extends EndpointKey> {
+  readonly toast?: string;
+  /** Runs only while the screen that asked is still shown. */
+  readonly then?: OnSuccess<K>;
+  /** Runs instead when that screen is gone by the answer (the screen below to bring up to date). */
+  readonly ifGone?: OnSuccess<K>;
+}
+
+/** A bare callback is the screen's part only. */
+export type ReplyArgument<K extends EndpointKey> = OnSuccess<K> | Reply<K>;
+
+/** A callback for app-wide work that runs whether or not the screen is still shown. */
+export function always<K extends EndpointKey>(onSuccess: OnSuccess<K>): Reply<K> {
+  return { then: onSuccess, ifGone: onSuccess };
+}
 
 /** Delay between the service's "complete your profile" answer and the wizard opening. */
 export const WIZARD_DELAY_MS = 1000;
@@ -118,10 +146,11 @@ function logAnswer(label: string, body: string, token: string): void {
   console.log(label + printable(body, token));
 }
 
-function failed(error: unknown): void {
+function failed(error: unknown): Outcome {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : textForm(error);
   console.log(`请求出错：${text}`);
   Toast({ kind: 'toast', text: NETWORK_MESSAGE });
+  return 'failed';
 }
 
 /** Runs a screen's answer callback; a fault in it must not leave the spinner up. */
@@ -135,6 +164,8 @@ function runCallback<T>(onSuccess: (value: T) => void, value: T): void {
 }
 
 const inFlight = { all: 0, onTheWire: 0 };
+/** Requests begun so far: an answer's callback that begins one hands the spinner on to it. */
+let begun = 0;
 
 /**
  * Requests between their start and the end of their answer's handling, and how many of them
@@ -145,10 +176,11 @@ export function requestsInFlight(): Readonly<typeof inFlight> {
 }
 
 /** Counts one request in flight until `work` ends. */
-async function counted(work: () => Promise<void>): Promise<void> {
+async function counted(work: () => Promise<Outcome>): Promise<Outcome> {
   inFlight.all += 1;
+  begun += 1;
   try {
-    await work();
+    return await work();
   } finally {
     inFlight.all -= 1;
   }
@@ -168,6 +200,27 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function steps<K extends EndpointKey>(reply: ReplyArgument<K>): Reply<K> {
+  return typeof reply === 'function' ? { then: reply } : reply;
+}
+
+/** A code-200 answer: the screen's part (or its part for a screen gone), then the spinner ends. */
+function answered<K extends EndpointKey>(
+  reply: ReplyArgument<K>,
+  value: Answered<K>,
+  context: ScreenContext | null,
+): void {
+  const { toast, then, ifGone } = steps(reply);
+  if (toast !== undefined) Toast({ kind: 'success', text: toast });
+  const before = begun;
+  const shown = context === null || context.mounted;
+  const run = shown ? then : ifGone;
+  if (run) runCallback(run, value);
+  if (begun === before) Toast({});
+}
+
+type Dispatch = (envelope: Envelope) => Promise<Outcome>;
+
 export class HttpUtils {
   static sharedClient: HttpClient | null = null;
 
@@ -182,44 +235,64 @@ export class HttpUtils {
     return HttpUtils.sharedClient;
   }
 
-  static requestHttp<K extends EndpointKey>(
-    path: EndpointPath<K>,
+  /**
+   * Sends the endpoint `key` as its row says: the path filled from the values, the rest in the
+   * query (GET, PUT, DELETE) or the JSON body (POST). Resolves once the answer is handled.
+   */
+  static request<K extends SentKey>(
+    key: K,
     context: ScreenContext | null,
-    onSuccess: OnSuccess<K>,
-    options: { method?: string; parameters?: ParamsOf<K> } = {},
-  ): Promise<void> {
-    return HttpUtils.query(path, options.method ?? 'GET', options.parameters, (e) =>
-      HttpUtils.reponseStatus(e, onSuccess, context),
+    reply: ReplyArgument<K>,
+    ...values: ValuesArgument<K>
+  ): Promise<Outcome> {
+    const row = endpoints[key];
+    const given: Parameters = values[0] ?? {};
+    const { path, rest } = fillPath(row.path, given);
+    if (row.method === 'POST') {
+      return HttpUtils.postHttp(path, (e) => HttpUtils.reponseStatus(e, reply, context), rest);
+    }
+    // Nothing left for the query: the a=b default goes instead.
+    const query = Object.keys(rest).length > 0 ? rest : undefined;
+    if (row.whole) {
+      return HttpUtils.requestHttp2(
+        path,
+        (e) => HttpUtils.reponseStatus2(e, reply, context),
+        query,
+      );
+    }
+    return HttpUtils.requestHttp(
+      path,
+      row.method,
+      (e) => HttpUtils.reponseStatus(e, reply, context),
+      query,
     );
   }
 
-  /** As requestHttp, always GET; the callback gets the whole envelope. */
-  static requestHttp2<K extends EndpointKey>(
-    path: EndpointPath<K>,
-    context: ScreenContext | null,
-    onSuccess: (envelope: Envelope) => void,
-    options: { parameters?: ParamsOf<K> } = {},
-  ): Promise<void> {
-    return HttpUtils.query(path, 'GET', options.parameters, (e) =>
-      HttpUtils.reponseStatus2(e, onSuccess, context),
-    );
-  }
-
-  private static query(
-    rawPath: string,
+  /** Query parameters; the method of the row. */
+  private static requestHttp(
+    path: string,
     method: string,
-    given: Parameters | undefined,
-    respond: (envelope: Envelope) => Promise<void>,
-  ): Promise<void> {
-    return counted(() => HttpUtils.send(rawPath, method, given, respond));
+    dispatch: Dispatch,
+    parameters: Parameters | undefined,
+  ): Promise<Outcome> {
+    return counted(() => HttpUtils.send(path, method, parameters, dispatch));
+  }
+
+  /** As requestHttp, always GET; its dispatch hands over the whole envelope. */
+  private static requestHttp2(
+    path: string,
+    dispatch: Dispatch,
+    parameters: Parameters | undefined,
+  ): Promise<Outcome> {
+    return counted(() => HttpUtils.send(path, 'GET', parameters, dispatch));
   }
 
   private static async send(
     rawPath: string,
     method: string,
     given: Parameters | undefined,
-    respond: (envelope: Envelope) => Promise<void>,
-  ): Promise<void> {
+    respond: Dispatch,
+  ): Promise<Outcome> {
     // Touches stop now, not only once the spinner is up after the store read.
     const release = holdTouches();
     try {
@@ -240,33 +313,27 @@ export class HttpUtils {
           sendTimeout: SEND_TIMEOUT_MS,
           receiveTimeout: RECEIVE_TIMEOUT_MS,
         });
-        await HttpUtils.handleAnswer(answer, token, '返回请求：', respond);
+        return await HttpUtils.handleAnswer(answer, token, '返回请求：', respond);
       } catch (e) {
-        failed(e);
+        return failed(e);
       }
     } finally {
       release();
     }
   }
 
-  static async postHttp<K extends EndpointKey>(
-    rawPath: EndpointPath<K>,
-    context: ScreenContext | null,
-    onSuccess: OnSuccess<K>,
-    data?: ParamsOf<K>,
-  ): Promise<void> {
-    return counted(() => HttpUtils.post(rawPath, context, onSuccess, data));
+  /** A POST with the parameters as its JSON body. */
+  private static postHttp(rawPath: string, dispatch: Dispatch, data: Parameters): Promise<Outcome> {
+    return counted(() => HttpUtils.post(rawPath, dispatch, data));
   }
 
-  private static async post<K extends EndpointKey>(
-    rawPath: EndpointPath<K>,
-    context: ScreenContext | null,
-    onSuccess: OnSuccess<K>,
-    data?: ParamsOf<K>,
-  ): Promise<void> {
+  private static async post(
+    rawPath: string,
+    dispatch: Dispatch,
+    body: Parameters,
+  ): Promise<Outcome> {
     Toast({ kind: 'loading' });
     try {
-      const body: Parameters = data ?? {};
       const path = substitutePath(rawPath, body);
       console.log(textForm(redactParams(body)));
       const token = await readToken();
@@ -279,11 +346,9 @@ export class HttpUtils {
         receiveTimeout: RECEIVE_TIMEOUT_MS,
         body: JSON.stringify(body),
       });
-      await HttpUtils.handleAnswer(answer, token, '响应数据：', (envelope) =>
-        HttpUtils.reponseStatus(envelope, onSuccess, context),
-      );
+      return await HttpUtils.handleAnswer(answer, token, '响应数据：', dispatch);
     } catch (e) {
-      failed(e);
+      return failed(e);
     }
   }
 
@@ -292,46 +357,53 @@ export class HttpUtils {
     answer: Answer,
     token: string,
     label: string,
-    dispatch: (envelope: Envelope) => Promise<void>,
-  ): Promise<void> {
+    dispatch: Dispatch,
+  ): Promise<Outcome> {
+    let outcome: Outcome;
     if (answer.status === 200) {
       const envelope: unknown = JSON.parse(answer.text);
       if (!isEnvelope(envelope)) throw new Error('FormatException: not an envelope');
       // The token that was sent travels with the envelope, for a 401 inside it.
       sentTokens.set(envelope, token);
-      await dispatch(envelope);
+      outcome = await dispatch(envelope);
     } else if (answer.status === 401) {
       // Quiet: no message, and the push alias stays registered.
       await endSession({ deleteAlias: false, requestToken: token });
+      outcome = 'refused';
     } else {
       throw new Error(`statusCode:${answer.status}`);
     }
     logAnswer(label, answer.text, token);
+    return outcome;
   }
 
+  /** Code 200 hands the screen the envelope's "data". */
   static reponseStatus<K extends EndpointKey>(
     envelope: Envelope,
-    onSuccess: OnSuccess<K>,
+    reply: ReplyArgument<K>,
     context: ScreenContext | null,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     // The payload's shape is the endpoint's; the service is trusted for it as for every key.
-    const data = (envelope.data ?? null) as Payload<K>;
-    return HttpUtils.dispatch(envelope, context, () => runCallback(onSuccess, data));
+    const data = (envelope.data ?? null) as Answered<K>;
+    return HttpUtils.dispatch(envelope, context, () => answered(reply, data, context));
   }
 
-  static reponseStatus2(
+  /** Code 200 hands the screen the whole envelope. */
+  static reponseStatus2<K extends EndpointKey>(
     envelope: Envelope,
-    onSuccess: (envelope: Envelope) => void,
+    reply: ReplyArgument<K>,
     context: ScreenContext | null,
-  ): Promise<void> {
-    return HttpUtils.dispatch(envelope, context, () => runCallback(onSuccess, envelope));
+  ): Promise<Outcome> {
+    return HttpUtils.dispatch(envelope, context, () =>
+      answered(reply, envelope as Answered<K>, context),
+    );
   }
 
   private static async dispatch(
     envelope: Envelope,
     context: ScreenContext | null,
     succeed: () => void,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     const code = envelope.code;
     // A number sent as message is shown as its text; an absent one leaves the toast empty.
     const message = messageText(envelope.message);
@@ -339,14 +411,14 @@ export class HttpUtils {
     switch (typeof code === 'number' ? code : NaN) {
       case 200:
         succeed();
-        return;
+        return 'ok';
       case 401:
         await endSession({
           deleteAlias: true,
           notice: { kind: 'toast', text: message },
           requestToken: sentTokens.get(envelope),
         });
-        return;
+        return 'refused';
       case 427:
       case 428:
       case 432: {
@@ -358,11 +430,12 @@ export class HttpUtils {
             pushPage('PerfectData', { entryCode, opener: rememberOpener(context) });
           }
         }, WIZARD_DELAY_MS);
-        return;
+        return 'refused';
       }
       default:
         console.log(message);
         Toast({ kind: 'toast', text: message });
+        return 'refused';
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { dismissOverlay, showOverlay } from './overlay';
+import { showOverlay } from './overlay';
 import { ScreenState } from './screenState';
 import { textForm } from '../lib/text';
 
@@ -130,11 +130,10 @@ export abstract class PagedState<T extends ListRow> extends ListState<T> {
   }
 
   /**
-   * A page's answer. The spinner goes whatever it holds; an answer the list has started over
-   * since, or one for a screen gone, changes nothing else.
+   * A page's answer, given whether or not the screen is still shown (it is printed either way).
+   * One for a screen gone, or one the list has started over since, changes nothing.
    */
   protected absorb(data: readonly T[] | null | undefined, request: PageRequest): void {
-    dismissOverlay();
     console.log(textForm(data));
     if (!this.current(request)) return;
     const page = Array.isArray(data) ? data : [];

@@ -1,5 +1,5 @@
 import { Toast } from './config';
-import { HttpUtils, httpUrl } from './http';
+import { HttpUtils } from './http';
 import { ScreenState } from './screenState';
 import { displayText } from '../lib/text';
 
@@ -43,12 +43,10 @@ export abstract class SmsCodeState extends ScreenState {
       return;
     }
     if (this.countdown >= 1) return;
-    void HttpUtils.postHttp(
-      httpUrl.POST_get_verification_code,
+    void HttpUtils.request(
+      'POST_get_verification_code',
       this,
       (data) => {
-        Toast({});
-        if (!this.mounted) return;
         if (this.countsDownOnAnswer()) this.startCountdown();
         this.setState(() => {
           this.key = displayText(data?.key);

@@ -9,6 +9,7 @@ import { mediaUrls, type ServiceContext } from '../context';
 import { codes, messages, ok, refuse } from '../envelope';
 import { formatMoment } from '../format';
 import { positiveInt, queryFields, text } from '../input';
+import { pathOf } from '../../../src/utils/endpoints';
 
 type Fields<T> = Omit<T, 'fromJson' | 'toJson'>;
 export type ArticleAnswer = Fields<AuntieSpecificationEntity>;
@@ -25,7 +26,7 @@ export interface ArticlesPageAnswer {
 export const defaultPerPage = 10;
 export const maxPerPage = 50;
 export const maxKeywordLength = 50;
-const listPath = '/api/auntie/auntie_specifications';
+const listPath = `/api/auntie${pathOf('GET_AuntieSpecifications')}`;
 
 function listView(
   row: ArticleRow,
@@ -42,7 +43,7 @@ function listView(
 }
 
 export function academyRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/auntie_specifications', async (request): Promise<ArticlesPageAnswer> => {
+  api.get(pathOf('GET_AuntieSpecifications'), async (request): Promise<ArticlesPageAnswer> => {
     const query = queryFields(request.query);
     const keyword = text(query, 'keyword', {
       invalid: '搜索内容不正确',
@@ -87,7 +88,7 @@ export function academyRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  api.get<{ Params: { id: string } }>('/auntie_specifications/:id', async (request) => {
+  api.get<{ Params: { id: string } }>(pathOf('GET_AuntieSpecificationDetails'), async (request) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
     if (id < 1) refuse(codes.invalid, '文章编号不正确');
     const row = viewArticle(ctx.db, id);

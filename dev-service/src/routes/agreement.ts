@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
+import { pathOf } from '../../../src/utils/endpoints';
 
 /**
  * The user agreement as the operator writes it: HTML with headings, lists and a link. It also
@@ -31,7 +32,7 @@ export const userAgreement = `<h2>家政服务人员用户协议</h2>
 <p>本协议自您勾选同意之日起生效。</p>`;
 
 export function agreementRoutes(api: FastifyInstance, _ctx: ServiceContext): void {
-  api.get('/user_agreements', { config: { public: true } }, async () =>
+  api.get(pathOf('GET_agreement'), { config: { public: true } }, async () =>
     ok({ user_agreement: userAgreement }),
   );
 }

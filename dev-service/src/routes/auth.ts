@@ -20,6 +20,7 @@ import {
   insertWorker,
   type WorkerRow,
 } from '../workers';
+import { pathOf } from '../../../src/utils/endpoints';
 
 const publicRoute = { config: { public: true } };
 
@@ -68,7 +69,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     refuse(codes.invalid, message);
   }
 
-  api.post('/get_verification_code', publicRoute, async (request) => {
+  api.post(pathOf('POST_get_verification_code'), publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
     const type = text(fields, 'type', {
@@ -100,7 +101,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ key }, '验证码已发送');
   });
 
-  api.post('/login', publicRoute, async (request) => {
+  api.post(pathOf('POST_login'), publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
     const password = text(fields, 'password', {
@@ -137,7 +138,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ api_token: token, user_id: id }, '登录成功');
   });
 
-  api.post('/verification_code/login', publicRoute, async (request) => {
+  api.post(pathOf('POST_code_login'), publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
     const { code, key } = smsCode(fields);
@@ -159,7 +160,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ api_token: session.token, user_id: session.id }, '登录成功');
   });
 
-  api.post('/register', publicRoute, async (request) => {
+  api.post(pathOf('POST_register'), publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
     const { code, key } = smsCode(fields);
@@ -201,7 +202,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ api_token: session.token, user_id: session.id }, '注册成功');
   });
 
-  api.post('/reset_password', publicRoute, async (request) => {
+  api.post(pathOf('POST_reset_password'), publicRoute, async (request) => {
     const fields = bodyFields(request.body);
     const mobile = phone(fields);
     const { code, key } = smsCode(fields);

@@ -7,6 +7,7 @@ import { formatMoment } from '../format';
 import { positiveInt, queryFields, text, type Fields } from '../input';
 import { parseMoment } from '../moments';
 import { billTypes, isBillType, signedFee, type BillRow } from '../money';
+import { pathOf } from '../../../src/utils/endpoints';
 
 /** A range bound from the query; '' (a bare key) is no bound. */
 function bound(query: Fields, name: string, label: string) {
@@ -28,7 +29,7 @@ export function billView(row: BillRow): Bill {
 }
 
 export function billRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/bills', async (request) => {
+  api.get(pathOf('GET_bills'), async (request) => {
     const worker = currentWorker(request, ctx);
     const query = queryFields(request.query);
     const page = positiveInt(query, 'page', 1, '页码格式不正确');

@@ -5,6 +5,7 @@ import { codes, ok, refuse } from '../envelope';
 import { yuanText } from '../format';
 import { bodyFields, text, type Fields } from '../input';
 import { centsOf, withdraw, type Platform } from '../money';
+import { pathOf } from '../../../src/utils/endpoints';
 
 const platforms: readonly Platform[] = ['ali_pay', 'we_chat'];
 
@@ -26,7 +27,7 @@ function filled(fields: Fields, name: string, missing: string, max: number): str
 export function cashRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const minimumCents = centsOf(business.minWithdrawal)!;
 
-  api.post('/cash_withdraws', async (request) => {
+  api.post(pathOf('POST_cash'), async (request) => {
     const worker = currentWorker(request, ctx);
     const fields = bodyFields(request.body);
     // The amount is a text, read digit by digit: no float ever stands for money here.

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
+import { pathOf } from '../../../src/utils/endpoints';
 
 /** Every service category, in the operator's order. */
 export function categoryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/service_categories', async () =>
+  api.get(pathOf('GET_service_categories'), async () =>
     ok(ctx.db.prepare('SELECT id, name FROM service_categories ORDER BY sort, id').all()),
   );
 }

@@ -6,6 +6,7 @@ import { codes, ok, refuse } from '../envelope';
 import { yuanText } from '../format';
 import { queryFields, text } from '../input';
 import { recommendationConfig } from '../recommendation';
+import { pathOf } from '../../../src/utils/endpoints';
 
 type ConfigOf = (ctx: ServiceContext, request: FastifyRequest) => ConfigAnswer;
 
@@ -18,7 +19,7 @@ const configTypes: Record<string, ConfigOf> = {
 };
 
 export function configRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/configs', async (request) => {
+  api.get(pathOf('GET_config'), async (request) => {
     const type = text(queryFields(request.query), 'type', {
       missing: '配置类型不正确',
       invalid: '配置类型不正确',

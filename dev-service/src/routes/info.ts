@@ -6,15 +6,16 @@ import { queryFields } from '../input';
 import { isIdCardSave, isProfileSave, saveIdCard, saveProfile } from '../profileEdits';
 import { registerPushId } from '../pushId';
 import { profileOf } from '../workers';
+import { pathOf } from '../../../src/utils/endpoints';
 
 export function infoRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/info', async (request) => {
+  api.get(pathOf('GET_info'), async (request) => {
     const worker = currentWorker(request, ctx);
     return ok(profileOf(ctx.db, worker, mediaUrls(ctx), business.minWithdrawal));
   });
 
   // The app sends its changes in the query string.
-  api.put('/info', async (request) => {
+  api.put(pathOf('PUT_info'), async (request) => {
     const worker = currentWorker(request, ctx);
     const fields = queryFields(request.query);
     if (Object.prototype.hasOwnProperty.call(fields, 'push_id')) {

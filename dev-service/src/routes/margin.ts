@@ -5,19 +5,20 @@ import { codes, ok, refuse } from '../envelope';
 import { bodyFields } from '../input';
 import { recordMargin } from '../money';
 import { createMarginOrder, depositTooOften, isPayPlatform } from '../payments';
+import { pathOf } from '../../../src/utils/endpoints';
 
 const HOUR = 60 * 60 * 1000;
 
 export function marginRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // A new order on every call: a cancelled payment is followed by a fresh one.
-  api.post('/payment_orders/margin', async (request) => {
+  api.post(pathOf('POST_payment_orders'), async (request) => {
     const worker = currentWorker(request, ctx);
     const { platform } = bodyFields(request.body);
     if (!isPayPlatform(platform)) refuse(codes.invalid, '请选择支付平台');
     return ok(createMarginOrder(ctx, worker.id, platform), '订单已创建');
   });
 
-  api.get('/payment_orders/margin/refund', async (request) => {
+  api.get(pathOf('GET_refund'), async (request) => {
     const worker = currentWorker(request, ctx);
     const now = ctx.now();
     const refunded = writeTransaction(ctx.db, () => {

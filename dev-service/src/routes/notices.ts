@@ -6,6 +6,7 @@ import { ok } from '../envelope';
 import { formatMoment } from '../format';
 import { positiveInt, queryFields } from '../input';
 import { unreadCount } from '../workers';
+import { pathOf } from '../../../src/utils/endpoints';
 
 interface RecordRow {
   id: number;
@@ -16,13 +17,13 @@ interface RecordRow {
 }
 
 export function noticeRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/new_notice', async (request) => {
+  api.get(pathOf('GET_hasNews'), async (request) => {
     const worker = currentWorker(request, ctx);
     return ok({ is_news: unreadCount(ctx.db, worker.id) });
   });
 
   // Newest first; a page once listed counts as read.
-  api.get('/notify_records', async (request) => {
+  api.get(pathOf('GET_notify_records'), async (request) => {
     const worker = currentWorker(request, ctx);
     const page = positiveInt(queryFields(request.query), 'page', 1, '页码格式不正确');
     const rows = writeTransaction(ctx.db, () => {

@@ -14,6 +14,7 @@ import {
 } from '../orders';
 import { noteWorkerPosition } from '../push';
 import { onboardingGap } from '../workers';
+import { pathOf } from '../../../src/utils/endpoints';
 
 /** What a worker may write about the work she did. */
 export const JOB_CONTENT_MAX = 500;
@@ -78,7 +79,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (gap) throw gap;
     });
 
-    orders.get('/housekeeping_orders', async (request) => {
+    orders.get(pathOf('GET_ordersList'), async (request) => {
       const worker = currentWorker(request, ctx);
       const query = queryFields(request.query);
       const page = positiveInt(query, 'page', 1, '页码格式不正确');
@@ -102,7 +103,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       return ok(rows.map((row) => orderView(row, { workerId: worker.id, lat, lng }, media)));
     });
 
-    orders.get('/housekeeping_orders/:id/grab_orders', async (request) => {
+    orders.get(pathOf('GET_grab_orders'), async (request) => {
       const id = orderId(request.params);
       const result = writeTransaction(ctx.db, () => {
         // Read under the write lock: her availability cannot change between check and grab.
@@ -116,7 +117,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       return ok(null, '抢单成功');
     });
 
-    orders.post('/housekeeping_orders/:id/end_works', async (request) => {
+    orders.post(pathOf('GET_end_works'), async (request) => {
       const id = orderId(request.params);
       const worker = currentWorker(request, ctx);
       const content = text(bodyFields(request.body), 'job_content', {

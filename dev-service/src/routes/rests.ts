@@ -6,6 +6,7 @@ import { writeTransaction } from '../db';
 import { codes, ok, refuse } from '../envelope';
 import { bodyFields, positiveInt, queryFields, text, type Fields } from '../input';
 import { parseMoment } from '../moments';
+import { pathOf } from '../../../src/utils/endpoints';
 
 interface RestRow {
   id: number;
@@ -55,7 +56,7 @@ export function restRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return planView(row);
   };
 
-  api.get('/rests', async (request) => {
+  api.get(pathOf('GET_breakPlanList'), async (request) => {
     const worker = currentWorker(request, ctx);
     const page = positiveInt(queryFields(request.query), 'page', 1, '页码格式不正确');
     const rows = db
@@ -64,12 +65,12 @@ export function restRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok(rows.map(planView));
   });
 
-  api.get('/rests/:id', async (request) => {
+  api.get(pathOf('GET_breakPlanDetails'), async (request) => {
     const worker = currentWorker(request, ctx);
     return ok(ownPlan(planId(request), worker.id));
   });
 
-  api.post('/rests', async (request) => {
+  api.post(pathOf('POST_BreakPlanCreate'), async (request) => {
     const worker = currentWorker(request, ctx);
     const { start, end } = moments(bodyFields(request.body));
     const id = writeTransaction(db, () => {
@@ -89,7 +90,7 @@ export function restRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The app sends the new moments in the query string, not in a body.
-  api.put('/rests/:id', async (request) => {
+  api.put(pathOf('PUT_braskPlanEdit'), async (request) => {
     const worker = currentWorker(request, ctx);
     const id = planId(request);
     const { start, end } = moments(queryFields(request.query));
@@ -100,7 +101,7 @@ export function restRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok(ownPlan(id, worker.id), '修改成功');
   });
 
-  api.delete('/rests/:id', async (request) => {
+  api.delete(pathOf('DELETE_BreakPlanDel'), async (request) => {
     const worker = currentWorker(request, ctx);
     const deleted = db
       .prepare('DELETE FROM rests WHERE id = ? AND worker_id = ?')

@@ -3,10 +3,11 @@ import { currentWorker, type ServiceContext } from '../context';
 import { writeTransaction } from '../db';
 import { ok } from '../envelope';
 import { onboardingGap } from '../workers';
+import { pathOf } from '../../../src/utils/endpoints';
 
 export function statusRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // The request is the switch: each one flips her between taking orders and resting.
-  api.get('/update/status', async (request) => {
+  api.get(pathOf('GET_auntieStatus'), async (request) => {
     const available = writeTransaction(ctx.db, () => {
       const worker = currentWorker(request, ctx);
       if (worker.status_boolean !== 1) {

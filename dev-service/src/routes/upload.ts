@@ -6,6 +6,7 @@ import { codes, ok, refuse, Refusal } from '../envelope';
 import { boundaryOf, parseMultipart } from '../multipart';
 import { reencodePicture } from '../pictures';
 import { findUpload, isStoredName, newStoredName, uploadsPrefix } from '../uploads';
+import { pathOf } from '../../../src/utils/endpoints';
 
 const HOUR = 60 * 60 * 1000;
 const tooBig = `图片不能超过${business.uploadLimitBytes / (1024 * 1024)}MB`;
@@ -49,7 +50,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     );
 
     scope.post(
-      '/upload/images',
+      pathOf('POST_upload_images'),
       {
         // Before a byte of the body is read: a worker over her budget, or a body said to be too
         // big, is refused and the connection closed, so the bytes are never kept.

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { getMeta } from '../db';
 import { ok } from '../envelope';
+import { pathOf } from '../../../src/utils/endpoints';
 
 export const editionKeys = ['version_number', 'describe', 'url'] as const;
 export type EditionOverride = Partial<Record<(typeof editionKeys)[number], string | null>>;
 
 export function versionRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.get('/app_editions', { config: { public: true } }, async () => {
+  api.get(pathOf('GET_version'), { config: { public: true } }, async () => {
     const { settings } = ctx;
     const base = {
       version_number: settings.latestVersion,

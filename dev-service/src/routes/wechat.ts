@@ -5,13 +5,14 @@ import { writeTransaction } from '../db';
 import { codes, ok, refuse } from '../envelope';
 import { bodyFields, text } from '../input';
 import { consumeAuthCode } from '../wechatCodes';
+import { pathOf } from '../../../src/utils/endpoints';
 
 type BindOutcome = { refusal: string } | { nickname: string };
 
 export function wechatRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.post('/bind/we_chat', async (request) => {
+  api.post(pathOf('POST_bind'), async (request) => {
     const worker = currentWorker(request, ctx);
     const code = text(bodyFields(request.body), 'code', {
       missing: '微信授权失败，请重新授权',
@@ -42,7 +43,7 @@ export function wechatRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok(answer, '绑定成功');
   });
 
-  api.get('/unbind/we_chat', async (request) => {
+  api.get(pathOf('GET_unbind'), async (request) => {
     const worker = currentWorker(request, ctx);
     const unbound = db
       .prepare(

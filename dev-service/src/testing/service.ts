@@ -45,8 +45,8 @@ export interface Service {
   /** A request under /api/auntie, as the app sends it. */
   api(pathAndQuery: string, options?: RequestOptions): Promise<Answer>;
   /**
-   * The app's endpoint `key` (its path, then `rest`: a suffix and / or a query), with the
-   * payload typed as the app reads it.
+   * The app's endpoint `key` (its path from the table, then `rest`: a query), with the payload
+   * typed as the app reads it. For a path with `:id`, use `api` with the path written out.
    */
   call<K extends EndpointKey>(
     key: K,

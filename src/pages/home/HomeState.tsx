@@ -16,7 +16,7 @@ import { color93, colorGreen } from '../../lib/colors';
 import { Toast } from '../../utils/config';
 import { eventBus, hasNew } from '../../utils/eventBus';
 import type { Payload } from '../../utils/endpoints';
-import { HttpUtils, httpUrl, suffixed } from '../../utils/http';
+import { always, HttpUtils, type Outcome } from '../../utils/http';
 import { pushDialog } from '../../utils/overlay';
 import { PagedState } from '../../utils/paging';
 import { hasToken as signedIn } from '../../utils/session';
@@ -66,7 +66,7 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
   private subscription: { cancel(): void } | null = null;
   private chosenRange: Moment[] | null = null;
   /** The first list request of the start, once sent. */
-  private firstList: Promise<void> | null = null;
+  private firstList: Promise<unknown> | null = null;
   private startSettled!: () => void;
   /** The first page drawn, or the start ended without one (or the hall went). */
   private readonly started = new Promise<void>((resolve) => (this.startSettled = resolve));
@@ -165,11 +165,15 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     try {
       if (!(await this.hasToken())) return undefined;
       let answer: { data: Payload<'GET_info'> } | undefined;
-      await HttpUtils.requestHttp(httpUrl.GET_info, this, (data) => {
-        Toast({});
-        console.log(textForm(data));
-        answer = { data };
-      });
+      // Kept even for a hall gone by then: getInfo decides what it still does.
+      await HttpUtils.request(
+        'GET_info',
+        this,
+        always((data) => {
+          console.log(textForm(data));
+          answer = { data };
+        }),
+      );
       return answer;
     } catch (e) {
       console.log('请求出错：', e);
@@ -194,38 +198,39 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
     if (this.mounted) void this.getList();
   }
 
-  changeStatus(): Promise<void> {
-    return HttpUtils.requestHttp(httpUrl.GET_auntieStatus, this, (data) => {
-      Toast({});
-      console.log(textForm(data));
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.statusBoolean = data?.status_boolean;
-        this.statusLabel = displayText(data?.auntie_status_cn);
-      });
-    });
+  changeStatus(): Promise<Outcome> {
+    // Printed even for a hall left meanwhile; the redraw stays out then.
+    return HttpUtils.request(
+      'GET_auntieStatus',
+      this,
+      always((data) => {
+        console.log(textForm(data));
+        this.setState(() => {
+          this.statusBoolean = data?.status_boolean;
+          this.statusLabel = displayText(data?.auntie_status_cn);
+        });
+      }),
+    );
   }
 
   // ---- the list ----
 
-  getList(): Promise<void> {
+  getList(): Promise<Outcome | void> {
     const position = this.location;
     if (!position) return Promise.resolve();
     const request = this.nextRequest();
     if (this.replaceList) console.log('语音刷新订单');
-    const sent = HttpUtils.requestHttp(
-      httpUrl.GET_ordersList,
+    const sent = HttpUtils.request(
+      'GET_ordersList',
       this,
-      (data) => this.absorb(data, request),
+      always((data) => this.absorb(data, request)),
       {
-        parameters: {
-          lat: position.latitude,
-          lng: position.longitude,
-          start_at: this.rangeStart,
-          end_at: this.rangeEnd,
-          status: this.orderStatus,
-          page: request.page,
-        },
+        lat: position.latitude,
+        lng: position.longitude,
+        start_at: this.rangeStart,
+        end_at: this.rangeEnd,
+        status: this.orderStatus,
+        page: request.page,
       },
     );
     this.firstList ??= sent;
@@ -274,13 +279,11 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
   }
 
   grabOrders(id: unknown): void {
-    void HttpUtils.requestHttp(
-      suffixed(httpUrl.GET_grab_orders, `/${textForm(id)}/grab_orders`),
+    void HttpUtils.request(
+      'GET_grab_orders',
       this,
-      () => {
-        Toast({ kind: 'success', text: '抢单成功' });
-        void this.onRefresh();
-      },
+      { toast: '抢单成功', then: () => void this.onRefresh() },
+      { id: textForm(id) },
     );
   }
 
@@ -306,17 +309,19 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
       return;
     }
     // Sent as typed; a failed request keeps the text for the next try.
-    await HttpUtils.postHttp(
-      suffixed(httpUrl.GET_end_works, `/${textForm(id)}/end_works`),
+    await HttpUtils.request(
+      'GET_end_works',
       this,
-      () => {
-        Toast({ kind: 'success', text: '已结束' });
-        this.setState(() => {
-          this.jobContentField = '';
-        });
-        void this.onRefresh();
+      {
+        toast: '已结束',
+        then: () => {
+          this.setState(() => {
+            this.jobContentField = '';
+          });
+          void this.onRefresh();
+        },
       },
-      { job_content: this.jobContentField },
+      { id: textForm(id), job_content: this.jobContentField },
     );
   }
 
@@ -378,12 +383,13 @@ export class HomeState extends PagedState<Order> implements OrderActions, PushTa
   getHasNews(): Promise<void> {
     return (async () => {
       if (!(await this.hasToken())) return;
-      await HttpUtils.requestHttp(httpUrl.GET_hasNews, this, (data) => {
-        Toast({});
-        // Fired whether or not the hall is still shown: the my tab listens too. As received:
-        // an answer without the flag shows the dots.
-        eventBus.fire(new hasNew(data?.is_news));
-      });
+      // Fired whether or not the hall is still shown: the my tab listens too. As received:
+      // an answer without the flag shows the dots.
+      await HttpUtils.request(
+        'GET_hasNews',
+        this,
+        always((data) => eventBus.fire(new hasNew(data?.is_news))),
+      );
     })();
   }
 }
