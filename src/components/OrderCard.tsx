@@ -23,6 +23,9 @@ export interface OrderActions {
   gotoAMap(lng: unknown, lat: unknown): Promise<boolean>;
 }
 
+/** The kind bar's (top to bottom) and the action button's (left to right) green. */
+const cardGradient = ['#8DE170', '#5BC642'] as const;
+
 export const ADDRESS_LABEL = '工作地址：';
 export const ACTION_HINT = '（抢单成功后即可查看电话与地址）';
 
@@ -85,14 +88,15 @@ export function cell(
   gotoAMap: (lng: unknown, lat: unknown) => unknown,
   testID?: string,
 ) {
+  const navigation = showNavigation && label === ADDRESS_LABEL;
   return (
     <View style={styles.cell} key={label} testID={testID}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.valueBox}>
-        <Text style={styles.value} numberOfLines={5}>
-          {value}
-        </Text>
-        {showNavigation && label === ADDRESS_LABEL ? (
+      {navigation ? (
+        <View style={[styles.valueBox, styles.valueWithIcon]}>
+          <Text style={[styles.value, styles.valueBeside]} numberOfLines={5}>
+            {value}
+          </Text>
           <Tappable
             accessibilityLabel="导航到工作地址"
             testID={testID ? `${testID}-nav` : undefined}
@@ -102,8 +106,13 @@ export function cell(
           >
             <Image source={require('../../assets/images/locationTo.png')} style={styles.navIcon} />
           </Tappable>
-        ) : null}
-      </View>
+        </View>
+      ) : (
+        // Alone, the value is its own box: one view less per row.
+        <Text style={[styles.valueBox, styles.value]} numberOfLines={5}>
+          {value}
+        </Text>
+      )}
     </View>
   );
 }
@@ -122,7 +131,7 @@ function OrderCardView({ order, actions }: OrderCardProps) {
     <View style={styles.card} testID={`order-card-${id}`}>
       <View style={styles.header}>
         <View style={styles.kind}>
-          <Image source={require('../../assets/images/home_item_bar.png')} style={styles.bar} />
+          <View style={styles.bar} />
           <Text style={styles.kindText}>{orderKind(order)}</Text>
         </View>
         <Text style={styles.status} testID={`order-status-${id}`}>
@@ -178,15 +187,9 @@ function OrderCardView({ order, actions }: OrderCardProps) {
             onPress={() =>
               action === 'grab' ? actions.grabOrders(order.id) : actions.handleEendWorks(order.id)
             }
+            style={styles.button}
           >
-            <View style={styles.button}>
-              <Image
-                source={require('../../assets/images/home_item_btn.png')}
-                style={styles.buttonImage}
-                resizeMode="stretch"
-              />
-              <Text style={styles.buttonText}>{action === 'grab' ? '立即抢单' : '结束工作'}</Text>
-            </View>
+            <Text style={styles.buttonText}>{action === 'grab' ? '立即抢单' : '结束工作'}</Text>
           </Tappable>
         </View>
       ) : null}
@@ -222,7 +225,14 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kind: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  bar: { width: 4, height: 16, marginRight: 6 },
+  // Gradients drawn by the view itself, not pictures: nothing to decode before the first frame.
+  bar: {
+    width: 4,
+    height: 16,
+    marginRight: 6,
+    borderRadius: 2,
+    backgroundImage: `linear-gradient(to bottom, ${cardGradient[0]}, ${cardGradient[1]})`,
+  },
   kindText: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colorBlack },
   status: { flexShrink: 0, fontSize: 14, color: colorGreen, marginLeft: 8 },
   customer: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
@@ -246,15 +256,10 @@ const styles = StyleSheet.create({
   cell: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
   label: { fontSize: 14, color: color93, marginRight: 8 },
   // Beside the label while it has 60% of the row, else on a line of its own.
-  valueBox: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: '60%',
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
-  value: { flex: 1, fontSize: 14, color: colorBlack, textAlign: 'right' },
+  valueBox: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '60%' },
+  valueWithIcon: { flexDirection: 'row', alignItems: 'flex-start' },
+  value: { fontSize: 14, color: colorBlack, textAlign: 'right' },
+  valueBeside: { flex: 1 },
   nav: { marginLeft: 6, paddingTop: 1 },
   navIcon: { width: 18, height: 18, tintColor: colorGreen },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -265,7 +270,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: 999,
+    backgroundImage: `linear-gradient(to right, ${cardGradient[0]}, ${cardGradient[1]})`,
   },
-  buttonImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   buttonText: { color: colorWhite, fontSize: 13 },
 });

@@ -1,4 +1,5 @@
 import Geolocation, { type GeolocationError } from '@react-native-community/geolocation';
+import { Platform } from 'react-native';
 
 import { toMapCoordinates } from './coordinates';
 import { addressAt } from './regeo';
@@ -10,6 +11,8 @@ const FIX_TIMEOUT_MS = 15_000;
 /** After a time-out: a position this old still finds orders near her; it comes back at once. */
 const LAST_KNOWN_MAX_AGE_MS = 30 * 60_000;
 const LAST_KNOWN_TIMEOUT_MS = 1_000;
+/** Long enough for the module to look at the providers, far too short for a fix. */
+const PROBE_TIMEOUT_MS = 1;
 
 // The codes the module's errors carry, as in the browser's Geolocation API.
 const PERMISSION_DENIED = 1;
@@ -41,9 +44,25 @@ async function attempt(): Promise<Attempt> {
   return 'fix' in last ? last : first;
 }
 
-// As in the browser: the permission request is followed by the first fix, and its outcome
-// tells whether the phone gives positions to the app at all.
+/**
+ * Whether the phone gives positions to the app, told without waiting for a fix.
+ * iOS reports an app as refused while Location Services are off, so a granted permission
+ * means on. Android's module checks for an enabled provider the app may use before it
+ * waits for anything, and answers "unavailable" at once when there is none: a request
+ * that may wait only a moment tells on (it times out, or a recent fix comes) from off.
+ */
+function locationOn(permission: PermissionAnswer): Promise<boolean> {
+  if (permission === 'denied') return Promise.resolve(false);
+  if (Platform.OS === 'ios') return Promise.resolve(permission === 'granted');
+  return ask(LAST_KNOWN_MAX_AGE_MS, PROBE_TIMEOUT_MS).then(
+    (probe) => !('error' in probe) || probe.error === TIMEOUT,
+  );
+}
+
+// The permission request is followed by the first fix at once; "location on" is told apart
+// from it, so the hall can go on while the fix comes.
 let last: Promise<Attempt> | null = null;
+let enabled: Promise<boolean> | null = null;
 
 export const location: LocationPort = {
   async init() {
@@ -66,11 +85,15 @@ export const location: LocationPort = {
     );
     // Asking for a fix again would put the refused question to her a second time.
     last = answer === 'denied' ? Promise.resolve({ error: PERMISSION_DENIED }) : attempt();
+    enabled = locationOn(answer);
     return { location: answer };
   },
-  async serviceEnabled() {
-    last ??= attempt();
-    return 'fix' in (await last);
+  serviceEnabled() {
+    // Not asked for permission first: the first fix's outcome is all there is to go by.
+    enabled ??= (last ??= attempt()).then((result) => 'fix' in result);
+    const answer = enabled;
+    enabled = null;
+    return answer;
   },
   async fetchOnce() {
     const pending = last ?? attempt();

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Platform } from 'react-native';
+
 import { settings } from '../../settings';
 import { toMapCoordinates } from './coordinates';
 import type { LocationPort } from './types';
@@ -123,7 +125,7 @@ const json =
 
 /** The phone's module: permission as told, then one fix at Lujiazui (or an error code). */
 function phoneAnswers(
-  permission: 'granted' | 1,
+  permission: 'granted' | 1 | 2,
   ...fixes: ({ lat: number; lng: number } | number)[]
 ) {
   Geolocation.requestAuthorization.mockImplementation(
@@ -240,14 +242,6 @@ describe('on the phone', () => {
     expect(asked).toHaveLength(0);
   });
 
-  test('location off (no provider): counts as off, no fix, no lookup', async () => {
-    phoneAnswers('granted', 2);
-    await phone.requestPermissions();
-    expect(await phone.serviceEnabled()).toBe(false);
-    expect(await phone.fetchOnce()).toBeNull();
-    expect(asked).toHaveLength(0);
-  });
-
   test('no fresh fix in time: the last known position serves', async () => {
     phoneAnswers('granted', 3, AT_LUJIAZUI);
     await phone.requestPermissions();
@@ -259,11 +253,77 @@ describe('on the phone', () => {
     expect(second.maximumAge).toBeLessThanOrEqual(3_600_000);
   });
 
-  test('neither fresh nor last known: no fix', async () => {
+  test('neither fresh nor last known: location is on, but no fix', async () => {
     phoneAnswers('granted', 3, 3);
+    await phone.requestPermissions();
+    expect(await phone.serviceEnabled()).toBe(true);
+    expect(await phone.fetchOnce()).toBeNull();
+  });
+});
+
+/**
+ * The phone's module as its native side works: no enabled provider the app may use answers
+ * "unavailable" at once; otherwise a request waits for the next position, or times out.
+ */
+function nativeModule(os: 'android' | 'ios', providers: 'on' | 'off') {
+  jest.replaceProperty(Platform, 'OS', os);
+  const waiting = new Set<{ ok: (p: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
+  Geolocation.getCurrentPosition.mockImplementation((ok, fail, options) => {
+    if (providers === 'off') return fail({ code: 2, message: '' });
+    const request = {
+      ok,
+      timer: setTimeout(() => {
+        waiting.delete(request);
+        fail({ code: 3, message: '' });
+      }, options.timeout),
+    };
+    waiting.add(request);
+  });
+  return {
+    waiting,
+    /** A position arrives: every request still waiting gets it. */
+    arrive({ lat, lng }: { lat: number; lng: number }) {
+      for (const request of waiting) {
+        clearTimeout(request.timer);
+        request.ok({ coords: { latitude: lat, longitude: lng }, timestamp: 0 });
+      }
+      waiting.clear();
+    },
+  };
+}
+
+describe('"location on" before the fix comes', () => {
+  afterEach(() => {
+    Geolocation.getCurrentPosition.mockReset();
+    jest.restoreAllMocks();
+  });
+
+  test.each(['android', 'ios'] as const)('%s: on while the fix is awaited', async (os) => {
+    const module = nativeModule(os, 'on');
+    phoneAnswers('granted');
+    await phone.init();
+    expect(await phone.requestPermissions()).toEqual({ location: 'granted' });
+    expect(await phone.serviceEnabled()).toBe(true);
+    // Still waiting for its position: the answer above did not come from the fix.
+    expect(module.waiting.size).toBe(1);
+    const fix = phone.fetchOnce();
+    module.arrive(AT_LUJIAZUI);
+    expect(await fix).toEqual(ON_MAP);
+  });
+
+  // [platform, permission answer, providers, why it counts as off]
+  test.each([
+    ['android', 'granted', 'off', 'location switched off: no provider'],
+    ['android', 1, 'on', 'permission refused'],
+    ['ios', 1, 'off', 'refused, which is also what iOS says with Location Services off'],
+    ['ios', 2, 'off', 'restricted (parental controls, device policy)'],
+  ] as const)('%s, %s, providers %s (%s): off, no fix, no lookup', async (os, answer, on, _why) => {
+    nativeModule(os, on);
+    phoneAnswers(answer);
     await phone.requestPermissions();
     expect(await phone.serviceEnabled()).toBe(false);
     expect(await phone.fetchOnce()).toBeNull();
+    expect(asked).toHaveLength(0);
   });
 });
 
@@ -308,5 +368,88 @@ describe('in the browser', () => {
     expect(await browser.serviceEnabled()).toBe(false);
     expect(await browser.fetchOnce()).toBeNull();
     expect(asked).toHaveLength(0);
+  });
+
+  describe('with the permission the browser keeps', () => {
+    /** The site's permission, as `navigator.permissions.query` gives it. */
+    class Status extends EventTarget {
+      private heard!: () => void;
+      /** Settles once the port listens for her answer. */
+      readonly listening = new Promise<void>((resolve) => (this.heard = resolve));
+      constructor(public state: PermissionState) {
+        super();
+      }
+      addEventListener(...args: Parameters<EventTarget['addEventListener']>) {
+        super.addEventListener(...args);
+        this.heard();
+      }
+      /** She answers the browser's question. */
+      answer(state: PermissionState) {
+        this.state = state;
+        this.dispatchEvent(new Event('change'));
+      }
+    }
+    let status: Status;
+    /** The fix the browser is working on, delivered when the test says. */
+    let deliver: (() => void) | null;
+    const held = (outcome: { lat: number; lng: number } | { code: number }) => {
+      deliver = null;
+      geo.getCurrentPosition.mockImplementation(
+        (ok: PositionCallback, fail: PositionErrorCallback) =>
+          (deliver = () =>
+            'code' in outcome
+              ? fail({ code: outcome.code } as GeolocationPositionError)
+              : ok({
+                  coords: { latitude: outcome.lat, longitude: outcome.lng },
+                } as GeolocationPosition)),
+      );
+    };
+    const withStatus = (state: PermissionState) => {
+      status = new Status(state);
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { geolocation: geo, permissions: { query: async () => status } },
+        configurable: true,
+      });
+    };
+
+    it('granted before: on while the fix is awaited', async () => {
+      withStatus('granted');
+      held(AT_LUJIAZUI);
+      expect(await browser.requestPermissions()).toEqual({ location: 'granted' });
+      expect(await browser.serviceEnabled()).toBe(true);
+      expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
+      deliver?.();
+      expect(await browser.fetchOnce()).toEqual(ON_MAP);
+    });
+
+    it('asked now: her "allow" counts as on before the fix comes', async () => {
+      withStatus('prompt');
+      held(AT_LUJIAZUI);
+      const permission = browser.requestPermissions();
+      await status.listening;
+      status.answer('granted');
+      expect(await permission).toEqual({ location: 'granted' });
+      expect(await browser.serviceEnabled()).toBe(true);
+      deliver?.();
+      expect(await browser.fetchOnce()).toEqual(ON_MAP);
+    });
+
+    it.each([
+      ['refused before', 'denied', null],
+      ['refused when asked', 'prompt', 'denied'],
+    ] as const)('%s: off, no fix', async (_when, before, answer) => {
+      withStatus(before);
+      held({ code: 1 });
+      const permission = browser.requestPermissions();
+      if (answer) {
+        await status.listening;
+        status.answer(answer);
+      }
+      deliver?.();
+      expect(await permission).toEqual({ location: 'denied' });
+      expect(await browser.serviceEnabled()).toBe(false);
+      expect(await browser.fetchOnce()).toBeNull();
+      expect(asked).toHaveLength(0);
+    });
   });
 });

@@ -15,7 +15,10 @@ export interface LocationPort {
   init(): Promise<void>;
   /** One request for what the hall needs to know where she is; the answer per permission. */
   requestPermissions(): Promise<Record<string, PermissionAnswer>>;
-  /** Whether the device gives positions to the app while it is in use. */
+  /**
+   * Whether the device gives positions to the app while it is in use: told from what the
+   * platform knows without a fix where it can, so the hall may go on while the fix comes.
+   */
   serviceEnabled(): Promise<boolean>;
   /** One fix in map coordinates; null when none came. */
   fetchOnce(): Promise<Coordinates | null>;
