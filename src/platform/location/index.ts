@@ -59,6 +59,12 @@ function locationOn(permission: PermissionAnswer): Promise<boolean> {
   );
 }
 
+/** What a fix attempt tells of the permission: only an allowed app gets a position or waits. */
+function permissionOf(result: Attempt): PermissionAnswer {
+  if ('fix' in result || result.error === TIMEOUT) return 'granted';
+  return result.error === PERMISSION_DENIED ? 'denied' : 'undetermined';
+}
+
 // The permission request is followed by the first fix at once; "location on" is told apart
 // from it, so the hall can go on while the fix comes.
 let last: Promise<Attempt> | null = null;
@@ -77,14 +83,25 @@ export const location: LocationPort = {
   },
   async requestPermissions() {
     // Photos and files go through the system pickers, so no storage permission is asked.
-    const answer = await new Promise<PermissionAnswer>((resolve) =>
+    const asked = new Promise<PermissionAnswer>((resolve) =>
       Geolocation.requestAuthorization(
         () => resolve('granted'),
         (e) => resolve(e?.code === PERMISSION_DENIED ? 'denied' : 'undetermined'),
       ),
     );
-    // Asking for a fix again would put the refused question to her a second time.
-    last = answer === 'denied' ? Promise.resolve({ error: PERMISSION_DENIED }) : attempt();
+    let answer: PermissionAnswer;
+    if (Platform.OS === 'ios') {
+      // iOS's module answers only when the authorisation changes, so on a later visit it never
+      // does. The fix, asked at once, tells it too: refused at once, or a position or a
+      // time-out once allowed. A fix request asks no second question there.
+      const fix = attempt();
+      last = fix;
+      answer = await Promise.race([asked, fix.then(permissionOf)]);
+    } else {
+      answer = await asked;
+      // On Android a fix request would put the refused question to her a second time.
+      last = answer === 'denied' ? Promise.resolve({ error: PERMISSION_DENIED }) : attempt();
+    }
     enabled = locationOn(answer);
     return { location: answer };
   },

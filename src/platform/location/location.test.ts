@@ -213,6 +213,8 @@ describe('address from reverse geocoding', () => {
 });
 
 describe('on the phone', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('set up for Android’s own location service, no background use', async () => {
     await phone.init();
     expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith(
@@ -234,6 +236,7 @@ describe('on the phone', () => {
   });
 
   test('refused: counts as off, and she is not asked a second time by a fix request', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     phoneAnswers(1);
     expect(await phone.requestPermissions()).toEqual({ location: 'denied' });
     expect(await phone.serviceEnabled()).toBe(false);
@@ -324,6 +327,35 @@ describe('"location on" before the fix comes', () => {
     expect(await phone.serviceEnabled()).toBe(false);
     expect(await phone.fetchOnce()).toBeNull();
     expect(asked).toHaveLength(0);
+  });
+});
+
+describe('iOS on a later visit: the authorisation request never answers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // iOS's module calls back only when the authorisation changes; the fix tells it instead.
+  // [what the fix request answers, the permission told, location on, the fix]
+  test.each([
+    ['a position', [AT_LUJIAZUI], 'granted', true, ON_MAP],
+    ['refused at once', [1], 'denied', false, null],
+    ['restricted at once', [2], 'undetermined', false, null],
+    ['time-outs, fresh and last known', [3, 3], 'granted', true, null],
+  ] as const)('the fix request: %s', async (_what, fixes, told, on, fix) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    Geolocation.requestAuthorization.mockImplementation(() => undefined);
+    for (const f of fixes) {
+      Geolocation.getCurrentPosition.mockImplementationOnce((ok, fail) =>
+        typeof f === 'number'
+          ? fail({ code: f, message: '' })
+          : ok({ coords: { latitude: f.lat, longitude: f.lng }, timestamp: 0 }),
+      );
+    }
+    await phone.init();
+    expect(await phone.requestPermissions()).toEqual({ location: told });
+    expect(await phone.serviceEnabled()).toBe(on);
+    expect(await phone.fetchOnce()).toEqual(fix);
+    // The fix that told the permission is the one used.
+    expect(Geolocation.getCurrentPosition).toHaveBeenCalledTimes(fixes.length);
   });
 });
 
