@@ -11,21 +11,14 @@ import { chromium, type Browser } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../dev-service/src/app';
-import { repoRoot } from '../dev-service/src/config';
 import { applyScenario, demoPosition } from '../dev-service/src/scenarios';
-import { exportIsStale, runWebExport } from '../dev-service/src/webExport';
-import { watchPaintOf, within } from './bench-start';
+import { appExportDir, arg, watchPaintOf, within } from './bench-start';
 
 const cpuSlowdown = 4;
 const fixMs = 400;
 const addressMs = 600;
 const answerMs = 150;
 const demo = { phone: '13800138000', password: 'velmora123' };
-
-function arg(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
-}
 
 // Page script as text: tsx would wrap functions in a helper the page does not have.
 const instrument = `
@@ -134,15 +127,7 @@ async function serve(webDir: string, dbDir: string, name: string): Promise<Fasti
 
 async function main(): Promise<void> {
   const runs = Math.max(3, Number(arg('--runs') ?? 8));
-  const appWeb = path.join(repoRoot, '.bench-cache', 'app-web');
-  let appDir = appWeb;
-  const appDirArg = arg('--app-dir');
-  if (appDirArg) appDir = path.resolve(appDirArg);
-  else if (exportIsStale(repoRoot, appWeb)) {
-    console.log('Exporting the app…');
-    const result = runWebExport(repoRoot, appWeb);
-    if (!result.ok) throw new Error(`export failed: ${result.problem}`);
-  }
+  const appDir = appExportDir();
   const beforeArg = arg('--before-dir');
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-fix-'));
   const kinds: { name: string; dir: string; service?: FastifyInstance; runs: Start[] }[] = [

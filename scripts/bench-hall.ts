@@ -22,8 +22,9 @@ import { writeTransaction } from '../dev-service/src/db';
 import { insertOrder } from '../dev-service/src/orders';
 import { applyScenario, demoPosition } from '../dev-service/src/scenarios';
 import { registerWeb, sendShell } from '../dev-service/src/static';
-import { exportIsStale, runWebExport } from '../dev-service/src/webExport';
 import {
+  appExportDir,
+  arg,
   ensureBaseline,
   firstContentfulPaint,
   ratioSpread,
@@ -33,17 +34,11 @@ import {
 
 const cacheDir = path.join(repoRoot, '.bench-cache');
 const baselineWeb = path.join(cacheDir, 'baseline-web');
-const appWeb = path.join(cacheDir, 'app-web');
 const cpuSlowdown = 4;
 const addedDelayMs = 150;
 const demo = { phone: '13800138000', password: 'velmora123' };
 /** Open orders added to the demo's forty, so that a hundred and one pages exist. */
 const extraOrders = 1100;
-
-function arg(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
-}
 
 const verbose = process.argv.includes('--verbose');
 const note = (line: string) => {
@@ -323,14 +318,7 @@ async function grabAndReload(page: Page): Promise<number[]> {
 
 async function main(): Promise<void> {
   const runs = Math.max(7, Number(arg('--runs') ?? 7));
-  let appDir = appWeb;
-  const appDirArg = arg('--app-dir');
-  if (appDirArg) appDir = path.resolve(appDirArg);
-  else if (exportIsStale(repoRoot, appWeb)) {
-    console.log('Exporting the app…');
-    const result = runWebExport(repoRoot, appWeb);
-    if (!result.ok) throw new Error(`export failed: ${result.problem}`);
-  }
+  const appDir = appExportDir();
   ensureBaseline();
 
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-hall-'));

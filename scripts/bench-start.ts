@@ -48,7 +48,8 @@ const sharedPackages = [
   'react-native-safe-area-context',
 ];
 
-function arg(name: string): string | undefined {
+/** The value after `name` on the command line. */
+export function arg(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at === -1 ? undefined : process.argv[at + 1];
 }
@@ -131,6 +132,17 @@ export default function App() {
 function exportOrFail(root: string, webDir: string): void {
   const result = runWebExport(root, webDir);
   if (!result.ok) throw new Error(`export of ${root} failed: ${result.problem}`);
+}
+
+/** The app export a bench measures: `--app-dir`, or the cached one, exported again when stale. */
+export function appExportDir(): string {
+  const given = arg('--app-dir');
+  if (given) return path.resolve(given);
+  if (exportIsStale(repoRoot, appWeb)) {
+    console.log('Exporting the app…');
+    exportOrFail(repoRoot, appWeb);
+  }
+  return appWeb;
 }
 
 /** Builds the bare baseline app into the cache once (again only when its sources change). */
@@ -457,14 +469,8 @@ export function ratioSpread(app: number[], baseline: number[]): string {
 
 async function main(): Promise<void> {
   const runs = Number(arg('--runs') ?? 15);
-  const appDirArg = arg('--app-dir');
   ensureBaseline();
-  let appDir = appWeb;
-  if (appDirArg) appDir = path.resolve(appDirArg);
-  else if (exportIsStale(repoRoot, appWeb)) {
-    console.log('Exporting the app…');
-    exportOrFail(repoRoot, appWeb);
-  }
+  const appDir = appExportDir();
   const native = process.argv.includes('--no-native')
     ? null
     : androidSizes(arg('--app-native-dir'), arg('--app-map-dir'));

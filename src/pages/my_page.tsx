@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WorkerInfo } from '../entity/payloads';
+import { MessagesButton } from '../components/MessagesButton';
 import { PillButton } from '../components/PillButton';
 import { Tappable } from '../components/Tappable';
 import { Title } from '../components/Title';
@@ -149,21 +150,11 @@ export function My() {
         >
           <Image source={require('../../assets/images/my_set.png')} style={styles.cornerIcon} />
         </Tappable>
-        <Tappable
+        <MessagesButton
           testID="my-messages"
-          accessibilityLabel="消息"
+          showsDot={state.showsDot}
           style={[styles.corner, styles.right, { top: insets.top + 6 }]}
-          onPress={() => pushPage('news')}
-        >
-          <Image source={require('../../assets/images/msg.png')} style={styles.cornerIcon} />
-          {state.showsDot ? (
-            <Image
-              testID="my-unread-dot"
-              source={require('../../assets/images/msg_dot.png')}
-              style={styles.dot}
-            />
-          ) : null}
-        </Tappable>
+        />
       </View>
       <ScrollView
         style={[styles.cards, { marginTop: -headerHeight * 0.16 }]}
@@ -233,7 +224,6 @@ const styles = StyleSheet.create({
   left: { left: 10 },
   right: { right: 10 },
   cornerIcon: { width: 22, height: 22 },
-  dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
   cards: { flex: 1 },
   cardsContent: { paddingHorizontal: 12, paddingBottom: 20 },
   card: { backgroundColor: colorWhite, borderRadius: 10, padding: 15, marginBottom: 12 },

@@ -2,8 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Tappable } from '../../components/Tappable';
-import { pushPage } from '../../navigation';
+import { MessagesButton } from '../../components/MessagesButton';
 import { colorGreen, colorWhite } from '../../lib/colors';
 import { noteRender } from '../../utils/renderProbe';
 import { useScreenSelector } from '../../utils/screenState';
@@ -38,21 +37,7 @@ export function HallTitleBar({ state }: HallPart) {
           {PRODUCT_NAME}
         </Text>
         <View style={styles.end}>
-          <Tappable
-            testID="hall-messages"
-            accessibilityLabel="消息"
-            style={styles.messages}
-            onPress={() => pushPage('news')}
-          >
-            <Image source={require('../../../assets/images/msg.png')} style={styles.msgIcon} />
-            {showsDot ? (
-              <Image
-                testID="hall-unread-dot"
-                source={require('../../../assets/images/msg_dot.png')}
-                style={styles.dot}
-              />
-            ) : null}
-          </Tappable>
+          <MessagesButton testID="hall-messages" showsDot={showsDot} style={styles.messages} />
         </View>
       </View>
     </View>
@@ -82,6 +67,4 @@ const styles = StyleSheet.create({
   // The place gets at most 80 wide, one line, cut with an ellipsis: the bar keeps its name centred.
   placeText: { flexShrink: 1, maxWidth: 80, color: colorWhite, fontSize: 13 },
   messages: { padding: 6 },
-  msgIcon: { width: 22, height: 22 },
-  dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8 },
 });
